@@ -1,0 +1,49 @@
+// Two projects: plain TypeScript under Node, and screens under jest-expo.
+// Both talk to real servers on loopback (see test/).
+const esmPackages = [
+  '@material/material-color-utilities',
+  'postal-mime',
+  '@exodus/bytes',
+  'color',
+  'color-string',
+  'color-name',
+  'color-convert',
+  'expo',
+];
+
+const storeFakes = {
+  '^expo-secure-store$': '<rootDir>/test/fakes/expo_secure_store.ts',
+  '^@react-native-async-storage/async-storage$':
+    '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,test,bench}/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+      moduleNameMapper: {
+        ...storeFakes,
+        '^react-native-tcp-socket$': '<rootDir>/test/fakes/tcp_socket_node.ts',
+      },
+      setupFiles: ['<rootDir>/test/jest/node_setup.ts'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/jest/app_env.js',
+      testMatch: ['<rootDir>/{src,test}/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|${esmPackages.join('|')}))`,
+      ],
+      moduleNameMapper: {
+        ...storeFakes,
+        '^react-native-tcp-socket$': '<rootDir>/test/fakes/tcp_socket_node.ts',
+      },
+      setupFiles: ['<rootDir>/test/jest/app_setup.ts'],
+    },
+  ],
+};

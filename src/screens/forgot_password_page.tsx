@@ -1,0 +1,8 @@
+// Replaced by the real screen.
+import React from 'react';
+
+import { PlaceholderPage } from '../ui/placeholder_page';
+
+export function ForgotPasswordPage(_props: object) {
+  return <PlaceholderPage name="ForgotPasswordPage" />;
+}

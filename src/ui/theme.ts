@@ -1,0 +1,77 @@
+// Light and dark Material 3 themes generated from the one seed colour.
+import {
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors as C,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const seedColor = 0xff1268d3;
+/** Dark page background, also the system navigation bar's colour. */
+export const darkBackground = '#08131F';
+
+function rgba(argb: number, alpha: number): string {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+function buildTheme(isDark: boolean): MD3Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
+  const c = (color: DynamicColor) => hexFromArgb(color.getArgb(scheme));
+  const base = isDark ? MD3DarkTheme : MD3LightTheme;
+  const onSurface = C.onSurface.getArgb(scheme);
+  return {
+    ...base,
+    dark: isDark,
+    colors: {
+      ...base.colors,
+      primary: c(C.primary),
+      onPrimary: c(C.onPrimary),
+      primaryContainer: c(C.primaryContainer),
+      onPrimaryContainer: c(C.onPrimaryContainer),
+      secondary: c(C.secondary),
+      onSecondary: c(C.onSecondary),
+      secondaryContainer: c(C.secondaryContainer),
+      onSecondaryContainer: c(C.onSecondaryContainer),
+      tertiary: c(C.tertiary),
+      onTertiary: c(C.onTertiary),
+      tertiaryContainer: c(C.tertiaryContainer),
+      onTertiaryContainer: c(C.onTertiaryContainer),
+      error: c(C.error),
+      onError: c(C.onError),
+      errorContainer: c(C.errorContainer),
+      onErrorContainer: c(C.onErrorContainer),
+      background: isDark ? darkBackground : c(C.background),
+      onBackground: c(C.onBackground),
+      surface: c(C.surface),
+      onSurface: c(C.onSurface),
+      surfaceVariant: c(C.surfaceVariant),
+      onSurfaceVariant: c(C.onSurfaceVariant),
+      outline: c(C.outline),
+      outlineVariant: c(C.outlineVariant),
+      shadow: c(C.shadow),
+      scrim: c(C.scrim),
+      inverseSurface: c(C.inverseSurface),
+      inverseOnSurface: c(C.inverseOnSurface),
+      inversePrimary: c(C.inversePrimary),
+      elevation: {
+        level0: 'transparent',
+        level1: c(C.surfaceContainerLow),
+        level2: c(C.surfaceContainer),
+        level3: c(C.surfaceContainerHigh),
+        level4: c(C.surfaceContainerHigh),
+        level5: c(C.surfaceContainerHighest),
+      },
+      surfaceDisabled: rgba(onSurface, 0.12),
+      onSurfaceDisabled: rgba(onSurface, 0.38),
+      backdrop: rgba(C.scrim.getArgb(scheme), 0.4),
+    },
+  };
+}
+
+export const lightTheme = buildTheme(false);
+export const darkTheme = buildTheme(true);

@@ -1,0 +1,19 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Screen tests: Node's real networking, and stand-ins only for native modules
+// that cannot load outside a device.
+const nodeNetwork = (globalThis as unknown as { __nodeNetwork: Record<string, unknown> }).__nodeNetwork;
+for (const [name, value] of Object.entries(nodeNetwork)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
+jest.mock('expo-notifications', () => require('../fakes/expo_notifications'));
+jest.mock('react-native-webview', () => require('../fakes/react_native_webview'));
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
