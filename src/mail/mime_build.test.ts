@@ -1,0 +1,110 @@
+import { latin1Decode } from './bytes';
+import { buildMessage, createMessageId, formatDate, plainTextToHtml, quotedPrintable } from './mime_build';
+import { parseMessage, walkParts } from './mime_parse';
+
+const DOC_HEAD = '<!DOCTYPE html>\n<html>\n<head>\n<meta charset="UTF-8">\n</head>\n<body>\n';
+const DOC_TAIL = '\n</body>\n</html>\n';
+
+describe('plainTextToHtml', () => {
+  it.each([
+    ["a<b\r\n'", 'a&lt;b<br>&#39;'],
+    ['&amp;', '&amp;amp;'],
+    ['"x" > y', '&quot;x&quot; &gt; y'],
+    ['1\r2\n3\r\n\r\n4', '1<br>2<br>3<br><br>4'],
+  ])('%p', (text, html) => {
+    expect(plainTextToHtml(text)).toBe(DOC_HEAD + html + DOC_TAIL);
+  });
+});
+
+function base(extra: Partial<Parameters<typeof buildMessage>[0]> = {}) {
+  return {
+    from: [{ name: 'ayse@vandrel.test', address: 'ayse@vandrel.test' }],
+    to: [{ name: 'mehmet@vandrel.test', address: 'mehmet@vandrel.test' }],
+    subject: 'Konu',
+    plainText: 'Merhaba',
+    htmlText: plainTextToHtml('Merhaba'),
+    clientDomain: 'client.vandrel.test',
+    ...extra,
+  };
+}
+
+function headerBlock(bytes: Uint8Array): string {
+  const text = latin1Decode(bytes);
+  return text.slice(0, text.indexOf('\r\n\r\n'));
+}
+
+describe('buildMessage', () => {
+  it('writes Date, Message-Id, MIME-Version and a plain-then-HTML alternative', async () => {
+    const raw = buildMessage(base({ date: new Date('2025-03-07T06:05:00Z') }));
+    const head = headerBlock(raw);
+    expect(head).toMatch(/^Date: Fri, 07 Mar 2025 09:05:00 \+0300$/m);
+    expect(head).toMatch(/^Message-Id: <[A-Za-z0-9_-]{18}@vandrel\.test>$/m);
+    expect(head).toMatch(/^MIME-Version: 1\.0$/m);
+    const parsed = await parseMessage(raw);
+    const types = [...walkParts(parsed.root)].map((p) => p.mediaType);
+    expect(types).toEqual(['multipart/alternative', 'text/plain', 'text/html']);
+    expect(parsed.plainText).toBe('Merhaba');
+  });
+
+  it('mixes Base64 octet-stream attachments after the alternative, in order', async () => {
+    const raw = buildMessage(
+      base({
+        attachments: [
+          { fileName: 'şubat raporu.pdf', content: new Uint8Array([0, 1, 2, 255]) },
+          { fileName: 'b.txt', content: new TextEncoder().encode('x') },
+        ],
+      }),
+    );
+    const parsed = await parseMessage(raw);
+    const parts = [...walkParts(parsed.root)];
+    expect(parts.map((p) => p.mediaType)).toEqual([
+      'multipart/mixed',
+      'multipart/alternative',
+      'text/plain',
+      'text/html',
+      'application/octet-stream',
+      'application/octet-stream',
+    ]);
+    expect(parts[4].dispositionFileName).toBe('şubat raporu.pdf');
+    expect(parts[4].contentTypeName).toBe('şubat raporu.pdf');
+    expect([...parts[4].content]).toEqual([0, 1, 2, 255]);
+    expect(latin1Decode(raw)).toMatch(/Content-Transfer-Encoding: base64/);
+  });
+
+  it.each([
+    ['subject', base({ subject: 'Konu\r\nBcc: x@example.com' })],
+    ['display name', base({ to: [{ name: 'Ali\r\nBcc: x@example.com', address: 'ali@vandrel.test' }] })],
+    ['file name', base({ attachments: [{ fileName: 'a\r\nBcc: x@example.com.pdf', content: new Uint8Array(1) }] })],
+  ])('a CR LF in the %s never starts a header', (_what, message) => {
+    const text = latin1Decode(buildMessage(message));
+    expect(text).not.toMatch(/^Bcc:/im);
+    for (const line of text.split('\r\n')) expect(line).not.toMatch(/[\r\n]/);
+  });
+
+  it('refuses an address holding CR LF or angle brackets', () => {
+    expect(() => buildMessage(base({ to: [{ address: 'a@b.c>\r\nBcc: x@y.z' }] }))).toThrow(/Invalid e-mail address/);
+  });
+
+  it('Q-encodes a subject only when it needs it, and it reads back the same', async () => {
+    expect(headerBlock(buildMessage(base()))).toMatch(/^Subject: Konu$/m);
+    const long = 'Çok uzun bir Türkçe konu satırı: ğüşıöç ĞÜŞİÖÇ '.repeat(4);
+    const head = headerBlock(buildMessage(base({ subject: long })));
+    expect(head).toMatch(/^Subject: =\?UTF-8\?Q\?/m);
+    for (const line of head.split('\r\n')) expect(line.length).toBeLessThanOrEqual(78 + 10);
+    expect((await parseMessage(buildMessage(base({ subject: long })))).subject).toBe(long);
+  });
+
+  it('message ids fall back to the client domain', () => {
+    expect(createMessageId('nohost', 'client.vandrel.test')).toMatch(/^<[A-Za-z0-9_-]{18}@client\.vandrel\.test>$/);
+  });
+
+  it('formats the local offset', () => {
+    expect(formatDate(new Date('2025-01-01T00:00:00Z'))).toBe('Wed, 01 Jan 2025 03:00:00 +0300');
+  });
+
+  it('quoted-printable keeps lines short and trailing blanks visible', () => {
+    const qp = quotedPrintable('x'.repeat(200) + ' \nson ');
+    for (const line of qp.split('\r\n')) expect(line.length).toBeLessThanOrEqual(76);
+    expect(qp.endsWith('son=20')).toBe(true);
+  });
+});

@@ -1,0 +1,248 @@
+// Building outgoing messages. Every header value that comes from the user is
+// encoded (encoded words, RFC 2231 parameters) or refused, so that a CR or LF
+// in a subject, name, address or file name can never start a header.
+import { base64Encode, latin1Encode, utf8Encode } from './bytes';
+import { MailError } from './errors';
+import type { MailAddress } from './mime_parse';
+
+export interface OutgoingAttachment {
+  fileName: string;
+  content: Uint8Array;
+}
+
+export interface OutgoingMessage {
+  from: MailAddress[];
+  to: MailAddress[];
+  cc?: MailAddress[];
+  subject?: string;
+  plainText: string;
+  htmlText: string;
+  attachments?: OutgoingAttachment[];
+  inReplyTo?: string;
+  references?: string;
+  /** Host part of the Message-Id when the sender address names none. */
+  clientDomain: string;
+  date?: Date;
+}
+
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
+
+function randomBytes(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  const c = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (c?.getRandomValues) c.getRandomValues(out);
+  else for (let i = 0; i < n; i++) out[i] = Math.floor(Math.random() * 256);
+  return out;
+}
+
+/** A random identifier of letters, digits, "_" and "-". */
+export function randomId(length: number): string {
+  // 64 symbols: every byte maps evenly through its low six bits.
+  let s = '';
+  for (const b of randomBytes(length)) s += ID_CHARS[b & 63];
+  return s;
+}
+
+function hostOf(address: string): string | undefined {
+  const at = address.lastIndexOf('@');
+  const host = at >= 0 ? address.slice(at + 1).trim() : '';
+  return /^[A-Za-z0-9.-]+$/.test(host) ? host : undefined;
+}
+
+export function createMessageId(fromAddress: string | undefined, clientDomain: string): string {
+  return `<${randomId(18)}@${(fromAddress && hostOf(fromAddress)) || clientDomain}>`;
+}
+
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** RFC 5322 date in local time with its offset. */
+export function formatDate(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const offset = -d.getTimezoneOffset();
+  const sign = offset >= 0 ? '+' : '-';
+  const abs = Math.abs(offset);
+  return (
+    `${DAYS[d.getDay()]}, ${two(d.getDate())} ${MONTHS[d.getMonth()]} ${d.getFullYear()} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())} ${sign}${two(Math.floor(abs / 60))}${two(abs % 60)}`
+  );
+}
+
+function needsEncoding(text: string): boolean {
+  return !/^[\x20-\x7e]*$/.test(text) || /=\?/.test(text);
+}
+
+/** Q-encoded words (RFC 2047), split so that no word passes 75 characters. */
+export function encodeWords(text: string): string {
+  const words: string[] = [];
+  let current = '';
+  for (const ch of text) {
+    let enc = '';
+    for (const b of utf8Encode(ch)) {
+      const c = String.fromCharCode(b);
+      if (b === 0x20) enc += '_';
+      else if (/[A-Za-z0-9!*+\-/]/.test(c)) enc += c;
+      else enc += '=' + b.toString(16).toUpperCase().padStart(2, '0');
+    }
+    if (current.length + enc.length > 75 - 12) {
+      words.push(current);
+      current = '';
+    }
+    current += enc;
+  }
+  words.push(current);
+  return words.map((w) => `=?UTF-8?Q?${w}?=`).join('\r\n ');
+}
+
+function encodeHeaderText(text: string): string {
+  return needsEncoding(text) ? encodeWords(text) : text;
+}
+
+function checkAddress(address: string): string {
+  // Control characters and angle brackets would break or extend the header
+  // (or the SMTP command line).
+  if (/[\x00-\x1f\x7f<>]/.test(address)) {
+    throw new MailError(`Invalid e-mail address ${JSON.stringify(address)}`);
+  }
+  return address;
+}
+
+function formatAddress(a: MailAddress): string {
+  const address = checkAddress(a.address);
+  const name = a.name?.trim();
+  if (!name) return `<${address}>`;
+  if (needsEncoding(name)) return `${encodeWords(name)} <${address}>`;
+  return `"${name.replace(/[\\"]/g, (c) => '\\' + c)}" <${address}>`;
+}
+
+function addressHeader(list: MailAddress[]): string {
+  return list.map(formatAddress).join(',\r\n ');
+}
+
+function fileNameParams(fileName: string): { type: string; disposition: string } {
+  if (/^[A-Za-z0-9 ._()+,-]*$/.test(fileName) && fileName.length <= 60) {
+    return { type: `name="${fileName}"`, disposition: `filename="${fileName}"` };
+  }
+  // RFC 2231 for the disposition; an encoded word in "name" for older readers.
+  let pct = '';
+  for (const b of utf8Encode(fileName)) {
+    const c = String.fromCharCode(b);
+    pct += /[A-Za-z0-9._-]/.test(c) ? c : '%' + b.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return { type: `name="${encodeWords(fileName).replace(/\r\n /g, ' ')}"`, disposition: `filename*=UTF-8''${pct}` };
+}
+
+/** Quoted-printable with CRLF line ends and lines of at most 76 characters. */
+export function quotedPrintable(text: string): string {
+  const lines = text.replace(/\r\n|\r|\n/g, '\n').split('\n');
+  const out: string[] = [];
+  for (const line of lines) {
+    const bytes = utf8Encode(line);
+    let cur = '';
+    for (let i = 0; i < bytes.length; i++) {
+      const b = bytes[i];
+      const last = i === bytes.length - 1;
+      let enc: string;
+      if ((b >= 33 && b <= 126 && b !== 61) || ((b === 32 || b === 9) && !last)) enc = String.fromCharCode(b);
+      else enc = '=' + b.toString(16).toUpperCase().padStart(2, '0');
+      if (cur.length + enc.length > 75) {
+        out.push(cur + '=');
+        cur = '';
+      }
+      cur += enc;
+    }
+    out.push(cur);
+  }
+  return out.join('\r\n');
+}
+
+function base64Lines(bytes: Uint8Array): string {
+  const b64 = base64Encode(bytes);
+  const lines: string[] = [];
+  for (let i = 0; i < b64.length; i += 76) lines.push(b64.slice(i, i + 76));
+  return lines.join('\r\n');
+}
+
+function boundary(): string {
+  return `----=_vd_${randomId(24)}`;
+}
+
+function textPart(type: 'plain' | 'html', text: string): string {
+  return (
+    `Content-Type: text/${type}; charset=utf-8\r\n` +
+    'Content-Transfer-Encoding: quoted-printable\r\n\r\n' +
+    quotedPrintable(text)
+  );
+}
+
+function alternative(plain: string, html: string): string {
+  const b = boundary();
+  return (
+    `Content-Type: multipart/alternative; boundary="${b}"\r\n\r\n` +
+    `--${b}\r\n${textPart('plain', plain)}\r\n` +
+    `--${b}\r\n${textPart('html', html)}\r\n` +
+    `--${b}--\r\n`
+  );
+}
+
+/** The whole message as bytes (CRLF line ends, 7-bit except raw UTF-8 addresses). */
+export function buildMessage(m: OutgoingMessage): Uint8Array {
+  const headers: string[] = [];
+  headers.push(`Date: ${formatDate(m.date ?? new Date())}`);
+  headers.push(`From: ${addressHeader(m.from)}`);
+  if (m.to.length > 0) headers.push(`To: ${addressHeader(m.to)}`);
+  if (m.cc && m.cc.length > 0) headers.push(`Cc: ${addressHeader(m.cc)}`);
+  if (m.subject !== undefined) headers.push(`Subject: ${encodeHeaderText(m.subject)}`);
+  headers.push(`Message-Id: ${createMessageId(m.from[0]?.address, m.clientDomain)}`);
+  const safeId = (v: string) => v.replace(/[\x00-\x1f\x7f]+/g, ' ').trim();
+  if (m.inReplyTo) headers.push(`In-Reply-To: ${safeId(m.inReplyTo)}`);
+  if (m.references) headers.push(`References: ${safeId(m.references)}`);
+  headers.push('MIME-Version: 1.0');
+
+  const body = alternative(m.plainText, m.htmlText);
+  let mime: string;
+  const attachments = m.attachments ?? [];
+  if (attachments.length === 0) {
+    mime = body;
+  } else {
+    const b = boundary();
+    // Attachments are the bulk: their Base64 is joined as bytes, not as one string.
+    const head = `Content-Type: multipart/mixed; boundary="${b}"\r\n\r\n--${b}\r\n${body}`;
+    const pieces: Uint8Array[] = [utf8Encode(headers.join('\r\n') + '\r\n' + head)];
+    for (const a of attachments) {
+      const p = fileNameParams(a.fileName);
+      pieces.push(
+        latin1Encode(
+          `\r\n--${b}\r\nContent-Type: application/octet-stream; ${p.type}\r\n` +
+            `Content-Disposition: attachment; ${p.disposition}\r\n` +
+            'Content-Transfer-Encoding: base64\r\n\r\n' +
+            base64Lines(a.content),
+        ),
+      );
+    }
+    pieces.push(latin1Encode(`\r\n--${b}--\r\n`));
+    let total = 0;
+    for (const piece of pieces) total += piece.length;
+    const out = new Uint8Array(total);
+    let at = 0;
+    for (const piece of pieces) {
+      out.set(piece, at);
+      at += piece.length;
+    }
+    return out;
+  }
+  return utf8Encode(headers.join('\r\n') + '\r\n' + mime);
+}
+
+/** The HTML form of a plain-text body. */
+export function plainTextToHtml(text: string): string {
+  const escaped = text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/\r\n|\r/g, '\n')
+    .replace(/\n/g, '<br>');
+  return '<!DOCTYPE html>\n<html>\n<head>\n<meta charset="UTF-8">\n</head>\n<body>\n' + escaped + '\n</body>\n</html>\n';
+}

@@ -1,0 +1,199 @@
+// The one TCP/TLS socket of the mail library, over react-native-tcp-socket.
+// Certificates are always checked against the host name; an extra CA (tests,
+// private servers) is trusted in addition, never instead of the checks.
+import TcpSocket from 'react-native-tcp-socket';
+
+export interface MailSocketOptions {
+  host: string;
+  port: number;
+  /** true: TLS from the first byte; false: plain, upgraded later by `startTls`. */
+  tls: boolean;
+  /** PEM of an extra trusted CA, or empty. */
+  extraCaPem: string;
+  connectTimeoutMs: number;
+}
+
+export interface MailSocket {
+  readonly secure: boolean;
+  /** Sends bytes; rejects when the connection is gone. */
+  write(data: Uint8Array): void;
+  /** Upgrades a plain connection in place (STARTTLS). */
+  startTls(): Promise<void>;
+  close(): void;
+}
+
+export interface MailSocketHandlers {
+  onData(chunk: Uint8Array): void;
+  /** The connection ended; `error` is set when it broke. Called once. */
+  onClose(error: Error | undefined): void;
+}
+
+export class MailSocketError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MailSocketError';
+  }
+}
+
+type RnSocket = InstanceType<typeof TcpSocket.Socket>;
+
+function tlsOptions(options: MailSocketOptions): Record<string, unknown> {
+  // No rejectUnauthorized: verification stays on. The host name travels in
+  // `host`, which the (patched) native side uses for SNI and the host check.
+  const o: Record<string, unknown> = {};
+  if (options.extraCaPem !== '') o.ca = options.extraCaPem;
+  return o;
+}
+
+function asError(e: unknown): Error {
+  if (e instanceof Error) return e;
+  if (typeof e === 'string') return new MailSocketError(e);
+  // Errors from another realm (the native bridge, Node under Jest) fail instanceof.
+  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+    return new MailSocketError((e as { message: string }).message);
+  }
+  return new MailSocketError('Socket error');
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (typeof data === 'string') {
+    // The library emits strings only when an encoding is set; we never set one.
+    throw new MailSocketError('Unexpected text data from socket');
+  }
+  return new Uint8Array(data as ArrayBuffer);
+}
+
+class RnMailSocket implements MailSocket {
+  private socket: RnSocket;
+  private closed = false;
+  secure: boolean;
+
+  constructor(
+    socket: RnSocket,
+    private readonly options: MailSocketOptions,
+    private readonly handlers: MailSocketHandlers,
+  ) {
+    this.socket = socket;
+    this.secure = options.tls;
+    this.attach(socket);
+  }
+
+  private attach(socket: RnSocket): void {
+    socket.on('data', (data: unknown) => {
+      if (socket !== this.socket || this.closed) return;
+      this.handlers.onData(toBytes(data));
+    });
+    socket.on('error', (error: unknown) => {
+      if (socket !== this.socket) return;
+      this.finish(asError(error));
+    });
+    socket.on('close', () => {
+      if (socket !== this.socket) return;
+      this.finish(undefined);
+    });
+  }
+
+  private finish(error: Error | undefined): void {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      this.socket.destroy();
+    } catch {
+      // already torn down
+    }
+    this.handlers.onClose(error);
+  }
+
+  write(data: Uint8Array): void {
+    if (this.closed) throw new MailSocketError('Connection closed');
+    this.socket.write(data);
+  }
+
+  startTls(): Promise<void> {
+    if (this.secure) return Promise.resolve();
+    const plain = this.socket;
+    // The plain socket shares its native id with the TLS one: drop our
+    // listeners on it so that bytes are not delivered twice.
+    plain.removeAllListeners('data');
+    plain.removeAllListeners('close');
+    plain.removeAllListeners('error');
+    plain.on('error', () => undefined);
+    const upgraded = new TcpSocket.TLSSocket(plain, {
+      ...tlsOptions(this.options),
+      host: this.options.host,
+    } as ConstructorParameters<typeof TcpSocket.TLSSocket>[1]);
+    this.socket = upgraded as unknown as RnSocket;
+    this.secure = true;
+    this.attach(this.socket);
+    // Android and iOS report no event when the in-place handshake ends; the
+    // native side finishes it before it sends the next write, and a failed
+    // handshake arrives as an error that closes the connection.
+    return Promise.resolve();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    try {
+      this.socket.end();
+    } catch {
+      // fall through to destroy
+    }
+    this.finish(undefined);
+  }
+}
+
+export function openMailSocket(options: MailSocketOptions, handlers: MailSocketHandlers): Promise<MailSocket> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let socket: RnSocket;
+    const timer = setTimeout(() => {
+      fail(new MailSocketError(`Connection to ${options.host}:${options.port} timed out after ${Math.round(options.connectTimeoutMs / 1000)} seconds`));
+    }, options.connectTimeoutMs);
+
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      try {
+        socket?.destroy();
+      } catch {
+        // nothing to tear down
+      }
+      reject(error);
+    };
+
+    const onConnected = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.removeAllListeners('error');
+      socket.removeAllListeners('close');
+      socket.removeAllListeners('data');
+      const mailSocket = new RnMailSocket(socket, options, handlers);
+      for (const chunk of early) handlers.onData(chunk);
+      early.length = 0;
+      resolve(mailSocket);
+    };
+
+    // Bytes can arrive in the same tick as the connect event.
+    const early: Uint8Array[] = [];
+    const base = { host: options.host, port: options.port, connectTimeout: options.connectTimeoutMs };
+    try {
+      if (options.tls) {
+        socket = TcpSocket.connectTLS(
+          { ...base, ...tlsOptions(options) } as Parameters<typeof TcpSocket.connectTLS>[0],
+          onConnected,
+        ) as unknown as RnSocket;
+      } else {
+        socket = TcpSocket.createConnection(base, onConnected);
+      }
+    } catch (e) {
+      fail(asError(e));
+      return;
+    }
+    socket.on('data', (data: unknown) => early.push(toBytes(data)));
+    socket.on('error', (error: unknown) => fail(asError(error)));
+    socket.on('close', () => fail(new MailSocketError(`Connection to ${options.host}:${options.port} closed`)));
+  });
+}

@@ -1,0 +1,260 @@
+// The only layer between the mail screens and the mail library: one IMAP
+// connection per service, SMTP opened for sends.
+import { config } from '../config';
+import { ImapClient, hasFlag, type Mailbox, type ServerEndpoint } from '../mail/imap_client';
+import { buildMessage, plainTextToHtml, type OutgoingAttachment } from '../mail/mime_build';
+import { parseFetched, type MailAddress, type MailMessage } from '../mail/mime_parse';
+import { replyParties, replySubject } from '../mail/reply';
+import { SmtpClient } from '../mail/smtp_client';
+import { MailError } from '../mail/errors';
+import { debugLog } from './debug_log';
+import { StateFailure } from './failures';
+
+export type { MailAddress, MailMessage, MimePart } from '../mail/mime_parse';
+export type { Mailbox } from '../mail/imap_client';
+export { walkParts } from '../mail/mime_parse';
+export { MailError } from '../mail/errors';
+
+export const NOT_CONNECTED = 'Mail bağlantısı kurulmadı.';
+export const NO_DRAFTS_FOLDER = 'Taslaklar klasörü bulunamadı.';
+export const SENT_COPY_ERROR_PREFIX = 'SENT COPY ERROR: ';
+
+/** The flags the screens change. */
+export type FlagName = 'seen' | 'flagged' | 'deleted';
+
+const FLAG_TEXT: Record<FlagName, string> = { seen: '\\Seen', flagged: '\\Flagged', deleted: '\\Deleted' };
+
+/** Reads a chosen file whole; null when it no longer exists. */
+export type AttachmentReader = (path: string) => Promise<Uint8Array | null>;
+
+export interface MailServiceOptions {
+  readAttachment?: AttachmentReader;
+}
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+// Loaded on first use: the file module needs the device (tests pass their own reader).
+const defaultReader: AttachmentReader = async (path) => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const files = require('../platform/attachment_files') as typeof import('../platform/attachment_files');
+  return files.readAttachmentFile(path);
+};
+
+function endpoint(port: number): ServerEndpoint {
+  return {
+    host: config.mailHost,
+    port,
+    extraCaPem: config.extraMailCaPem,
+    connectTimeoutMs: config.mailConnectTimeoutSeconds * 1000,
+  };
+}
+
+/** The part after the last slash, backslashes counted as slashes. */
+export function attachmentFileName(path: string): string {
+  const p = path.replace(/\\/g, '/');
+  return p.slice(p.lastIndexOf('/') + 1);
+}
+
+export class MailService {
+  private client: ImapClient | null = null;
+  private account: Account | null = null;
+  private readonly readAttachment: AttachmentReader;
+
+  constructor(options: MailServiceOptions = {}) {
+    this.readAttachment = options.readAttachment ?? defaultReader;
+  }
+
+  /** Whether a client is held (the inbox asks before a seen flag). */
+  get isConnected(): boolean {
+    return this.client !== null;
+  }
+
+  /** Connects, logs in and selects the inbox. A held client is replaced. */
+  async connect(email: string, password: string): Promise<void> {
+    const previous = this.client;
+    this.client = null;
+    this.account = null;
+    if (previous) retire(previous);
+    const client = await ImapClient.connect(endpoint(config.imapPort));
+    try {
+      await client.login(email, password);
+      await this.selectInbox(client);
+    } catch (e) {
+      client.close();
+      throw e;
+    }
+    this.client = client;
+    this.account = { email, password };
+  }
+
+  _ensureConnected(): ImapClient {
+    if (!this.client) throw new StateFailure(NOT_CONNECTED);
+    return this.client;
+  }
+
+  private async selectInbox(client: ImapClient): Promise<Mailbox> {
+    const boxes = await client.listMailboxes();
+    const inbox = boxes.find((b) => hasFlag(b.flags, '\\Inbox')) ?? boxes.find((b) => b.name.toLowerCase() === 'inbox');
+    if (!inbox) throw new MailError('Unable to find inbox');
+    return client.selectMailbox(inbox);
+  }
+
+  async fetchInbox(): Promise<MailMessage[]> {
+    const client = this._ensureConnected();
+    const inbox = await this.selectInbox(client);
+    return this.fetchNewest(client, inbox);
+  }
+
+  async fetchMailbox(path: string): Promise<MailMessage[]> {
+    const client = this._ensureConnected();
+    const mailbox = client.mailboxes.find((b) => b.path === path);
+    if (!mailbox) throw new MailError(`Unknown mailbox with path <${path}>`);
+    await client.selectMailbox(mailbox);
+    return this.fetchNewest(client, mailbox);
+  }
+
+  private async fetchNewest(client: ImapClient, mailbox: Mailbox): Promise<MailMessage[]> {
+    const n = mailbox.messagesExists;
+    if (n === 0) return [];
+    const fetched = await client.fetchMessages(`${Math.max(1, n - 29)}:*`);
+    const messages: MailMessage[] = [];
+    for (const f of fetched) messages.push(await parseFetched(f, mailbox.path));
+    return messages;
+  }
+
+  async listMailboxes(): Promise<Mailbox[]> {
+    return this._ensureConnected().listMailboxes();
+  }
+
+  _plainTextToHtml(text: string): string {
+    return plainTextToHtml(text);
+  }
+
+  /**
+   * The flag change of the inbox and the message screen: the message's own
+   * list changes first, then only that one flag is added or removed on the
+   * server, so flags set elsewhere since the fetch survive.
+   */
+  async changeFlag(message: MailMessage, flag: FlagName, value: boolean): Promise<void> {
+    const client = this._ensureConnected();
+    const text = FLAG_TEXT[flag];
+    const own = message.flags ?? [];
+    const kept = own.filter((f) => f.toLowerCase() !== text.toLowerCase());
+    message.flags = value ? [...kept, text] : kept;
+    // The message may come from another mailbox than the one now selected.
+    if (message.mailboxPath !== undefined && client.selected?.path !== message.mailboxPath) {
+      const box = client.mailboxes.find((b) => b.path === message.mailboxPath);
+      if (!box) throw new MailError(`Unknown mailbox with path <${message.mailboxPath}>`);
+      await client.selectMailbox(box);
+    }
+    await client.store(message, value ? 'add' : 'remove', [text]);
+  }
+
+  async sendMail(body: string, from: string, subject: string, to: string, attachments: string[] = []): Promise<void> {
+    this._ensureConnected();
+    const message = buildMessage({
+      from: [{ name: from, address: from }],
+      to: [{ name: to, address: to }],
+      subject,
+      plainText: body,
+      htmlText: plainTextToHtml(body),
+      attachments: await this.loadAttachments(attachments),
+      clientDomain: config.smtpClientDomain,
+    });
+    await this.send(from, [to], message);
+  }
+
+  async sendReply(body: string, from: string, original: MailMessage, replyAll: boolean): Promise<void> {
+    this._ensureConnected();
+    const parties = replyParties(original, from, replyAll);
+    const message = buildMessage({
+      from: [parties.from],
+      to: parties.to,
+      cc: parties.cc,
+      subject: replySubject(original.subject),
+      plainText: body,
+      htmlText: plainTextToHtml(body),
+      inReplyTo: parties.inReplyTo,
+      references: parties.references,
+      clientDomain: config.smtpClientDomain,
+    });
+    const recipients = [...parties.to, ...parties.cc].map((a: MailAddress) => a.address);
+    await this.send(parties.from.address, recipients, message);
+  }
+
+  async saveDraft(attachments: string[], body: string, from: string, subject: string, to?: string): Promise<void> {
+    const client = this._ensureConnected();
+    const recipient = to?.trim() ?? '';
+    const message = buildMessage({
+      from: [{ name: from, address: from }],
+      to: recipient !== '' ? [{ name: recipient, address: recipient }] : [],
+      subject,
+      plainText: body,
+      htmlText: plainTextToHtml(body),
+      attachments: await this.loadAttachments(attachments),
+      clientDomain: config.smtpClientDomain,
+    });
+    const boxes = await client.listMailboxes();
+    const drafts =
+      boxes.find((b) => hasFlag(b.flags, '\\Drafts')) ??
+      boxes.find((b) => ['taslaklarım', 'drafts'].some((n) => b.path.toLowerCase() === n || b.name.toLowerCase() === n));
+    if (!drafts) throw new StateFailure(NO_DRAFTS_FOLDER);
+    await client.append(drafts.path, message, ['\\Draft', '\\Seen']);
+  }
+
+  /** Closes the client and forgets it, also when closing fails. */
+  async disconnect(): Promise<void> {
+    const client = this.client;
+    this.client = null;
+    this.account = null;
+    if (client) await client.logout();
+  }
+
+  private async loadAttachments(paths: string[]): Promise<OutgoingAttachment[]> {
+    const out: OutgoingAttachment[] = [];
+    for (const path of paths) {
+      let content: Uint8Array | null;
+      try {
+        content = await this.readAttachment(path);
+      } catch {
+        // A file that cannot be read any more counts as gone.
+        content = null;
+      }
+      if (content) out.push({ fileName: attachmentFileName(path), content });
+    }
+    return out;
+  }
+
+  /**
+   * Sends over SMTP, then files the copy in Sent: a failed send leaves no
+   * copy behind, and a copy that cannot be filed does not undo a send.
+   */
+  private async send(from: string, recipients: string[], message: Uint8Array): Promise<void> {
+    const client = this._ensureConnected();
+    const account = this.account!;
+    const smtp = new SmtpClient(endpoint(config.smtpPort), config.smtpClientDomain, account.email, account.password);
+    try {
+      await smtp.send({ from, recipients }, message);
+    } finally {
+      smtp.quit().catch(() => undefined);
+    }
+    const sent = client.mailboxes.find((b) => hasFlag(b.flags, '\\Sent'));
+    if (!sent) return;
+    try {
+      await client.append(sent.path, message, ['\\Seen']);
+    } catch (e) {
+      debugLog(SENT_COPY_ERROR_PREFIX, e);
+    }
+  }
+}
+
+/** A replaced client is logged out once the commands still running on it end. */
+function retire(client: ImapClient): void {
+  client
+    .whenIdle()
+    .then(() => client.logout())
+    .catch(() => client.close());
+}
