@@ -18,6 +18,7 @@ const storeFakes = {
 };
 
 module.exports = {
+  globalSetup: '<rootDir>/test/jest/global_setup.js',
   projects: [
     {
       displayName: 'node',
@@ -29,7 +30,6 @@ module.exports = {
         ...storeFakes,
         '^react-native-tcp-socket$': '<rootDir>/test/fakes/tcp_socket_node.ts',
       },
-      setupFiles: ['<rootDir>/test/jest/node_setup.ts'],
     },
     {
       displayName: 'app',

@@ -343,7 +343,9 @@ namespace inbox {
   separator = /
 ${mailboxes}
 }
+# No chroot: an unprivileged user (CI) cannot chroot.
 service imap-login {
+  chroot =
   inet_listener imap {
     port = 0
   }
@@ -354,6 +356,7 @@ service imap-login {
   }
 }
 service anvil {
+  chroot =
   unix_listener anvil-auth-penalty {
     mode = 0
   }
@@ -616,7 +619,7 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
         const deadline = Date.now() + 2000;
         while (processAlive(child.pid) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
       }
-      await fs.rm(dir, { recursive: true, force: true });
+      if (!process.env.VANDREL_KEEP_MAIL_DIR) await fs.rm(dir, { recursive: true, force: true });
     },
   };
   return servers;

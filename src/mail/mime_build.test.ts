@@ -35,9 +35,10 @@ function headerBlock(bytes: Uint8Array): string {
 
 describe('buildMessage', () => {
   it('writes Date, Message-Id, MIME-Version and a plain-then-HTML alternative', async () => {
-    const raw = buildMessage(base({ date: new Date('2025-03-07T06:05:00Z') }));
+    const date = new Date('2025-03-07T06:05:00Z');
+    const raw = buildMessage(base({ date }));
     const head = headerBlock(raw);
-    expect(head).toMatch(/^Date: Fri, 07 Mar 2025 09:05:00 \+0300$/m);
+    expect(head).toContain(`Date: ${formatDate(date)}`);
     expect(head).toMatch(/^Message-Id: <[A-Za-z0-9_-]{18}@vandrel\.test>$/m);
     expect(head).toMatch(/^MIME-Version: 1\.0$/m);
     const parsed = await parseMessage(raw);
@@ -98,8 +99,11 @@ describe('buildMessage', () => {
     expect(createMessageId('nohost', 'client.vandrel.test')).toMatch(/^<[A-Za-z0-9_-]{18}@client\.vandrel\.test>$/);
   });
 
-  it('formats the local offset', () => {
-    expect(formatDate(new Date('2025-01-01T00:00:00Z'))).toBe('Wed, 01 Jan 2025 03:00:00 +0300');
+  it('formats local time with its offset, which reads back as the same instant', () => {
+    const d = new Date('2025-01-01T00:00:00Z');
+    const text = formatDate(d);
+    expect(text).toMatch(/^Wed, 01 Jan 2025 \d\d:00:00 [+-]\d{4}$|^Tue, 31 Dec 2024 \d\d:00:00 [+-]\d{4}$/);
+    expect(new Date(text).getTime()).toBe(d.getTime());
   });
 
   it('quoted-printable keeps lines short and trailing blanks visible', () => {

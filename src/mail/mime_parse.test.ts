@@ -30,7 +30,8 @@ describe('parseMessage', () => {
   });
 
   it('a message the parser refuses keeps the others of the list', async () => {
-    const deep = 'Content-Type: multipart/mixed; boundary=a\r\n\r\n--a\r\n'.repeat(300);
+    let deep = '';
+    for (let i = 0; i < 300; i++) deep += `Content-Type: multipart/mixed; boundary=b${i}\r\n\r\n--b${i}\r\n`;
     const m = await parseFetched({ sequenceId: 4, uid: 9, flags: ['\\Seen'], raw: enc(deep) });
     expect(m.parseError).toBeDefined();
     expect(m).toMatchObject({ uid: 9, sequenceId: 4, flags: ['\\Seen'] });
@@ -40,19 +41,22 @@ describe('parseMessage', () => {
 describe('legacy charsets on a runtime whose TextDecoder knows only UTF-8 (Hermes with Expo)', () => {
   it('decodes ISO-8859-9 and windows-1254 once the full decoder is installed first', async () => {
     const saved = globalThis.TextDecoder;
-    class Utf8Only extends saved {
+    class UnicodeOnly extends saved {
       constructor(label = 'utf-8', options?: TextDecoderOptions) {
-        if (!/^utf-?8$/i.test(label)) throw new RangeError(`unsupported ${label}`);
+        if (!/^utf-?(8|16(le|be)?)$/i.test(label)) throw new RangeError(`unsupported ${label}`);
         super(label, options);
       }
     }
-    globalThis.TextDecoder = Utf8Only as typeof TextDecoder;
+    globalThis.TextDecoder = UnicodeOnly as typeof TextDecoder;
     try {
       let subject: string | undefined;
       let text: string | undefined;
       await jest.isolateModulesAsync(async () => {
+        // Fresh module instances in load order, as the app entry loads them.
+        /* eslint-disable @typescript-eslint/no-require-imports */
         require('../platform/text_decoder');
         const { parseMessage: isolatedParse } = require('./mime_parse') as typeof import('./mime_parse');
+        /* eslint-enable @typescript-eslint/no-require-imports */
         const m = await isolatedParse(enc(turkishLegacy));
         subject = m.subject;
         text = m.plainText;

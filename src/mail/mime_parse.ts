@@ -5,6 +5,7 @@
 import { TextDecoder as FullTextDecoder } from '@exodus/bytes/encoding.js';
 import PostalMime from 'postal-mime';
 
+import { base64Decode } from './bytes';
 import { MailError } from './errors';
 import type { FetchedMessage } from './imap_client';
 
@@ -117,6 +118,34 @@ function blankToUndefined(v: string | undefined): string | undefined {
   return v === undefined || v === '' ? undefined : v;
 }
 
+// Many senders put RFC 2047 words in the "name" parameter, which postal-mime leaves as they are.
+function decodeParamWords(value: string | undefined): string | undefined {
+  if (value === undefined || !value.includes('=?')) return value;
+  return value
+    .replace(/\?=\s+=\?/g, '?==?')
+    .replace(/=\?([^?\s]+)\?([QqBb])\?([^?\s]*)\?=/g, (whole, charset: string, kind: string, data: string) => {
+      try {
+        let bytes: Uint8Array;
+        if (kind.toUpperCase() === 'B') bytes = base64Decode(data);
+        else {
+          const text = data.replace(/_/g, ' ');
+          const out: number[] = [];
+          for (let i = 0; i < text.length; i++) {
+            const m = text[i] === '=' ? /^[0-9A-Fa-f]{2}$/.exec(text.slice(i + 1, i + 3)) : null;
+            if (m) {
+              out.push(parseInt(m[0], 16));
+              i += 2;
+            } else out.push(text.charCodeAt(i) & 0xff);
+          }
+          bytes = new Uint8Array(out);
+        }
+        return decodeText(bytes, charset.split('*')[0]);
+      } catch {
+        return whole;
+      }
+    });
+}
+
 function toPart(node: PmNode): MimePart {
   const hasType = node.headers.some((h) => h.key === 'content-type');
   const hasDisposition = node.headers.some((h) => h.key === 'content-disposition');
@@ -124,7 +153,7 @@ function toPart(node: PmNode): MimePart {
   const disp = node.contentDisposition.parsed;
   return {
     mediaType: hasType ? type.value.toLowerCase() || undefined : undefined,
-    contentTypeName: hasType ? type.params.name : undefined,
+    contentTypeName: hasType ? decodeParamWords(type.params.name) : undefined,
     dispositionFileName: hasDisposition ? disp.params.filename : undefined,
     disposition: hasDisposition ? blankToUndefined(disp.value.toLowerCase()) : undefined,
     charset: type.params.charset,
@@ -151,9 +180,15 @@ function parseDate(value: string | undefined): Date | undefined {
 /** Parses a whole message (RFC 5322 bytes). */
 export async function parseMessage(raw: Uint8Array): Promise<MailMessage> {
   const parser = new PostalMime({ attachmentEncoding: 'arraybuffer' });
+  // A view over its whole buffer goes in as the buffer itself: postal-mime
+  // copies any view first, which for a large message is one copy too many.
+  const input =
+    raw.byteOffset === 0 && raw.byteLength === raw.buffer.byteLength && raw.buffer instanceof ArrayBuffer
+      ? raw.buffer
+      : raw;
   let email;
   try {
-    email = await parser.parse(raw);
+    email = await parser.parse(input);
   } catch (e) {
     throw new MailError(`Message could not be parsed: ${(e as Error).message}`, { cause: e });
   }

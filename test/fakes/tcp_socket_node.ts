@@ -15,11 +15,22 @@ interface ConnectOptions {
   rejectUnauthorized?: boolean;
 }
 
+// Building a context with all system roots costs tens of milliseconds: one per extra CA.
+const contexts = new Map<string, tls.SecureContext>();
+
 function secureOptions(host: string, options: { ca?: string; rejectUnauthorized?: boolean }): tls.ConnectionOptions {
+  let secureContext: tls.SecureContext | undefined;
+  if (options.ca) {
+    secureContext = contexts.get(options.ca);
+    if (!secureContext) {
+      secureContext = tls.createSecureContext({ ca: [...tls.rootCertificates, options.ca] });
+      contexts.set(options.ca, secureContext);
+    }
+  }
   return {
     host,
     servername: net.isIP(host) ? undefined : host,
-    ca: options.ca ? [...tls.rootCertificates, options.ca] : undefined,
+    secureContext,
     rejectUnauthorized: options.rejectUnauthorized !== false,
   };
 }
