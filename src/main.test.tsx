@@ -7,10 +7,13 @@ import { popWithResult, pushForResult } from './navigation/push_result';
 import { AppSettings } from './services/app_settings';
 import { AuthStorage } from './services/auth_storage';
 import { setDebugSink } from './services/debug_log';
+import { config } from './config';
 import { AppStrings } from './l10n/app_strings';
 
 beforeEach(() => {
   __store.clear();
+  // The inbox connects at once: let it fail fast on a closed local port.
+  Object.assign(config, { mailHost: '127.0.0.1', imapPort: 9, apiBaseUrl: 'http://127.0.0.1:9/api/mobile' });
 });
 
 describe('AuthGate', () => {
@@ -18,7 +21,7 @@ describe('AuthGate', () => {
     ['nothing saved', null, null, 'login-page'],
     ['an empty password', 'a@example.com', '', 'login-page'],
     ['an empty address', '', 'secret', 'login-page'],
-    ['both saved', 'a@example.com', ' secret ', 'placeholder.InboxPage'],
+    ['both saved', 'a@example.com', ' secret ', 'inbox-page'],
   ])('with %s shows the right screen', async (_name, email, password, testID) => {
     if (email !== null && password !== null) await AuthStorage.saveCredentials(email, password);
     await renderApp();

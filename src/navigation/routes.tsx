@@ -3,8 +3,17 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 
+import { ChatBroadcastPage } from '../chat/screens/chat_broadcast_page';
+import { ChatConversationPage } from '../chat/screens/chat_conversation_page';
+import { ChatUsersPage } from '../chat/screens/chat_users_page';
+import { ComposePage } from '../screens/compose_page';
+import { FolderMessagesPage } from '../screens/folder_messages_page';
+import { FoldersPage } from '../screens/folders_page';
 import { ForgotPasswordPage } from '../screens/forgot_password_page';
+import { ForwardPage } from '../screens/forward_page';
 import { InboxPage } from '../screens/inbox_page';
+import { MessagePage } from '../screens/message_page';
+import { ReplyPage } from '../screens/reply_page';
 import { SettingsPage } from '../screens/settings_page';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
@@ -48,18 +57,21 @@ const pending = [
   'TeamsPage',
   'ChatUsersPage',
   'ChatConversationPage',
-  'FoldersPage',
-  'FolderMessagesPage',
-  'MessagePage',
-  'ComposePage',
-  'ReplyPage',
-  'ForwardPage',
 ];
 
 const built: [string, React.ComponentType<never>][] = [
   ['ForgotPasswordPage', ForgotPasswordPage],
   ['InboxPage', InboxPage],
+  ['FoldersPage', FoldersPage],
+  ['FolderMessagesPage', FolderMessagesPage],
+  ['MessagePage', MessagePage],
+  ['ComposePage', ComposePage],
+  ['ReplyPage', ReplyPage],
+  ['ForwardPage', ForwardPage],
   ['SettingsPage', SettingsPage],
+  ['ChatUsersPage', ChatUsersPage],
+  ['ChatConversationPage', ChatConversationPage],
+  ['ChatBroadcastPage', ChatBroadcastPage],
 ];
 
 export const moduleScreens: [string, RouteComponent][] = [

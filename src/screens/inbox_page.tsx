@@ -1,8 +1,348 @@
-// Replaced by the real inbox.
-import React from 'react';
+// The signed-in user's home: the newest inbox messages with a local search,
+// the drawer and bottom bar that lead to every module, and the unread chat
+// badge, refreshed every 5 seconds for as long as the inbox exists.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Badge, Button, Divider, Drawer, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { ChatService } from '../chat/services/chat_service';
+import { AppStrings } from '../l10n/app_strings';
+import { pushForResult, resetToHome } from '../navigation/push_result';
+import type { RootStackParamList } from '../navigation/route_params';
+import { debugLog, failureText } from '../services/debug_log';
+import { MailService, type MailMessage } from '../services/mail_service';
+import { ErrorView, LoadingView } from '../ui/state_views';
+import { useMounted } from '../ui/use_mounted';
+import { isUnread, previewText, senderText } from './mail_texts';
+import { BarAction, MessageRow } from './mail_views';
 
-export function InboxPage(_props: { email: string; password: string }) {
-  return <PlaceholderPage name="InboxPage" />;
+export const unreadPollIntervalMs = 5000;
+
+/** The badge text: hidden below 1, "999+" above 999. */
+export function badgeText(count: number): string | null {
+  if (count < 1) return null;
+  return count > 999 ? '999+' : String(count);
 }
+
+/** The messages the list shows for a search text. */
+export function filterMessages(messages: MailMessage[], search: string): MailMessage[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return messages;
+  return messages.filter(
+    (m) =>
+      senderText(m).toLowerCase().includes(query) ||
+      (m.subject ?? '').toLowerCase().includes(query) ||
+      previewText(m).toLowerCase().includes(query),
+  );
+}
+
+/** A drawer entry: an icon, a label and what a tap does. */
+export function VdrDrawerItem({
+  icon,
+  label,
+  onPress,
+  active,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  active?: boolean;
+  testID: string;
+}) {
+  return <Drawer.Item icon={icon} label={label} onPress={onPress} active={active} testID={testID} />;
+}
+
+export function InboxPage({ email, password }: { email: string; password: string }) {
+  const navigation = useNavigation();
+  const theme = useTheme();
+  const isMounted = useMounted();
+  const [mailService] = useState(() => new MailService());
+  const [chatService] = useState(() => new ChatService());
+  const [unreadChatCount, setUnreadChatCount] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [messages, setMessages] = useState<MailMessage[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [search, setSearch] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Bumped to redraw rows whose message objects changed in place.
+  const [, setRedraw] = useState(0);
+
+  // The awaited part of a load; the first load starts in the loading state.
+  const fetchList = useCallback(async () => {
+    try {
+      await mailService.connect(email, password);
+      const fetched = await mailService.fetchInbox();
+      if (!isMounted()) return;
+      setMessages([...fetched].reverse());
+      setLoading(false);
+    } catch (e) {
+      if (!isMounted()) return;
+      setFailure(failureText(e));
+      setLoading(false);
+    }
+  }, [mailService, email, password, isMounted]);
+
+  const _loadInbox = useCallback(() => {
+    setLoading(true);
+    setFailure(null);
+    return fetchList();
+  }, [fetchList]);
+
+  const _loadUnreadChatCount = useCallback(async () => {
+    try {
+      const count = await chatService.fetchUnreadCount();
+      if (isMounted()) setUnreadChatCount(count);
+    } catch {
+      // The badge keeps its last count.
+    }
+  }, [chatService, isMounted]);
+
+  useEffect(() => {
+    // Its state changes all follow an awaited mail call.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchList();
+    void _loadUnreadChatCount();
+    const timer = setInterval(() => void _loadUnreadChatCount(), unreadPollIntervalMs);
+    return () => {
+      clearInterval(timer);
+      mailService.disconnect().catch(() => undefined);
+    };
+    // Runs once for the screen's life; the callbacks never change for one screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const push = (name: keyof RootStackParamList, params?: object) => {
+    navigation.dispatch(StackActions.push(name as string, params));
+  };
+
+  const _openMessage = async (unread: boolean, message: MailMessage) => {
+    if (unread && mailService.isConnected) {
+      try {
+        await mailService.changeFlag(message, 'seen', true);
+      } catch (e) {
+        debugLog('MARK SEEN ERROR: ', e);
+      }
+    }
+    const result = await pushForResult<boolean, 'MessagePage'>('MessagePage', { message, mailService });
+    if (!isMounted()) return;
+    setRedraw((n) => n + 1);
+    if (result === true && (message.flags ?? []).includes('\\Deleted')) {
+      setMessages((list) => list.filter((m) => m !== message));
+    }
+  };
+
+  const openSettings = async () => {
+    const signedOut = await pushForResult<boolean, 'SettingsPage'>('SettingsPage', { email });
+    if (signedOut === true && isMounted()) resetToHome();
+  };
+
+  const fromDrawer = (open: () => void) => () => {
+    setDrawerOpen(false);
+    open();
+  };
+
+  const toggleSearch = () => {
+    if (searching) setSearch('');
+    setSearching(!searching);
+  };
+
+  const body = () => {
+    if (loading) return <LoadingView testID="inbox.loading" />;
+    if (failure !== null) return <ErrorView message={failure} onRetry={() => void _loadInbox()} testID="inbox.error" />;
+    if (messages.length === 0) {
+      return (
+        <View style={styles.center} testID="inbox.empty">
+          <MaterialCommunityIcons name="email-open-outline" size={56} color={theme.colors.outline} />
+          <Text variant="titleMedium">{AppStrings.t('Henüz e-posta yok', 'No emails yet')}</Text>
+          <Text style={styles.centerText}>
+            {AppStrings.t('Bu posta kutusuna henüz bir e-posta gelmemiş.', 'No email has arrived in this mailbox yet.')}
+          </Text>
+          <Button mode="contained" onPress={() => void _loadInbox()} testID="inbox.empty.refresh">
+            {AppStrings.refresh}
+          </Button>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        testID="inbox.list"
+        data={filterMessages(messages, search)}
+        keyExtractor={(m, i) => `${m.uid ?? m.sequenceId ?? 'x'}:${i}`}
+        ItemSeparatorComponent={Divider}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadInbox()} />}
+        renderItem={({ item, index }) => {
+          const unread = isUnread(item);
+          return (
+            <MessageRow
+              message={item}
+              correspondent={senderText(item)}
+              unread={unread}
+              onPress={() => void _openMessage(unread, item)}
+              testID={`inbox.row.${index}`}
+            />
+          );
+        }}
+      />
+    );
+  };
+
+  const badge = badgeText(unreadChatCount);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="inbox-page">
+      <Appbar.Header>
+        <Appbar.Action icon="menu" accessibilityLabel="menu" onPress={() => setDrawerOpen(true)} testID="inbox.menu" />
+        {searching ? (
+          <TextInput
+            style={styles.search}
+            autoFocus
+            placeholder={AppStrings.t('Mail ara...', 'Search mail...')}
+            value={search}
+            onChangeText={setSearch}
+            underlineColor="transparent"
+            activeUnderlineColor="transparent"
+            dense
+            testID="inbox.search"
+          />
+        ) : (
+          <Appbar.Content title={AppStrings.inbox} style={styles.centredTitle} testID="inbox.title" />
+        )}
+        <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={() => void _loadInbox()} testID="inbox.refresh" />
+        <BarAction
+          icon={searching ? 'close' : 'magnify'}
+          tooltip={searching ? AppStrings.t('Aramayı Kapat', 'Close Search') : AppStrings.t('Ara', 'Search')}
+          onPress={toggleSearch}
+          testID="inbox.search-toggle"
+        />
+      </Appbar.Header>
+      <View style={styles.fill}>{body()}</View>
+      <FAB
+        icon="pencil"
+        style={styles.fab}
+        accessibilityLabel={AppStrings.newMessage}
+        onPress={() => push('ComposePage', { email })}
+        testID="inbox.compose"
+      />
+      <View style={[styles.bottomBar, { backgroundColor: theme.colors.elevation.level2 }]} testID="inbox.bottom-bar">
+        <BottomDestination icon="email" label={AppStrings.inbox} selected onPress={() => undefined} testID="inbox.bottom.inbox" />
+        <BottomDestination
+          icon="chat"
+          label={AppStrings.messages}
+          badge={badge}
+          onPress={() => push('ChatUsersPage')}
+          testID="inbox.bottom.messages"
+        />
+        <BottomDestination
+          icon="folder"
+          label={AppStrings.folders}
+          onPress={() => push('FoldersPage', { email, password })}
+          testID="inbox.bottom.folders"
+        />
+        <BottomDestination icon="cog" label={AppStrings.settings} onPress={() => void openSettings()} testID="inbox.bottom.settings" />
+      </View>
+      {drawerOpen ? (
+        <View style={StyleSheet.absoluteFill} testID="inbox.drawer">
+          <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={() => setDrawerOpen(false)} testID="inbox.drawer.scrim" />
+          <View style={[styles.drawer, { backgroundColor: theme.colors.surface }]}>
+            <ScrollView>
+              <View style={styles.drawerHeader}>
+                <View style={styles.logoRow}>
+                  <MaterialCommunityIcons name="email" size={28} color={theme.colors.primary} />
+                  <Text variant="headlineSmall" style={styles.logo}>
+                    vandrel
+                  </Text>
+                </View>
+                <Text numberOfLines={1} testID="inbox.drawer.email">
+                  {email}
+                </Text>
+              </View>
+              <VdrDrawerItem icon="inbox" label={AppStrings.inbox} active onPress={() => setDrawerOpen(false)} testID="inbox.drawer.inbox" />
+              <VdrDrawerItem icon="chat" label={AppStrings.messages} onPress={fromDrawer(() => push('ChatUsersPage'))} testID="inbox.drawer.messages" />
+              <Divider />
+              <Text variant="labelMedium" style={styles.heading}>
+                {AppStrings.t('İŞ YÖNETİMİ', 'WORK MANAGEMENT')}
+              </Text>
+              <VdrDrawerItem icon="briefcase" label={AppStrings.t('Çalışmalar', 'Projects')} onPress={fromDrawer(() => push('ProjectsPage'))} testID="inbox.drawer.projects" />
+              <VdrDrawerItem icon="account-group" label={AppStrings.t('Ekipler', 'Teams')} onPress={fromDrawer(() => push('TeamsPage'))} testID="inbox.drawer.teams" />
+              <VdrDrawerItem icon="checkbox-marked-outline" label={AppStrings.t('Görevler', 'Tasks')} onPress={fromDrawer(() => push('TasksPage'))} testID="inbox.drawer.tasks" />
+              <VdrDrawerItem icon="calendar" label={AppStrings.t('Takvim', 'Calendar')} onPress={fromDrawer(() => push('CalendarPage', {}))} testID="inbox.drawer.calendar" />
+              <VdrDrawerItem icon="note-text" label={AppStrings.t('Notlar', 'Notes')} onPress={fromDrawer(() => push('NotesPage', { email }))} testID="inbox.drawer.notes" />
+              <VdrDrawerItem icon="folder-file" label={AppStrings.t('Dosyalar', 'Files')} onPress={fromDrawer(() => push('FilesPage'))} testID="inbox.drawer.files" />
+              <VdrDrawerItem icon="wallet" label={AppStrings.t('Finans', 'Finance')} onPress={fromDrawer(() => push('FinancePage'))} testID="inbox.drawer.finance" />
+              <Divider />
+              <VdrDrawerItem icon="folder" label={AppStrings.folders} onPress={fromDrawer(() => push('FoldersPage', { email, password }))} testID="inbox.drawer.folders" />
+              <VdrDrawerItem icon="cog" label={AppStrings.settings} onPress={fromDrawer(() => void openSettings())} testID="inbox.drawer.settings" />
+            </ScrollView>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function BottomDestination({
+  icon,
+  label,
+  selected,
+  badge,
+  onPress,
+  testID,
+}: {
+  icon: string;
+  label: string;
+  selected?: boolean;
+  badge?: string | null;
+  onPress: () => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      style={styles.destination}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: selected === true }}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <View style={[styles.indicator, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}>
+        <MaterialCommunityIcons
+          name={icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+          size={24}
+          color={selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
+        />
+        {badge ? (
+          <Badge size={16} style={styles.badge} testID={`${testID}.badge`}>
+            {badge}
+          </Badge>
+        ) : null}
+      </View>
+      <Text variant="labelMedium" style={{ fontWeight: selected ? 'bold' : 'normal' }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centerText: { textAlign: 'center' },
+  centredTitle: { alignItems: 'center' },
+  search: { flex: 1, backgroundColor: 'transparent' },
+  fab: { position: 'absolute', right: 16, bottom: 96 },
+  bottomBar: { flexDirection: 'row', paddingVertical: 8 },
+  destination: { flex: 1, alignItems: 'center', gap: 4 },
+  indicator: { paddingHorizontal: 20, paddingVertical: 4, borderRadius: 16 },
+  badge: { position: 'absolute', top: -2, right: 8 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 300, paddingTop: 24 },
+  drawerHeader: { paddingHorizontal: 24, paddingBottom: 16, gap: 4 },
+  logoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  logo: { fontWeight: 'bold' },
+  heading: { paddingHorizontal: 28, paddingVertical: 12 },
+});

@@ -1,0 +1,160 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { documentsDirectory, setPicks } from '../../test/fakes/device_files';
+import { __store } from '../../test/fakes/expo_secure_store';
+import { startMailServers, type MailServers } from '../../test/mail_servers';
+import { renderApp, stackNames } from '../../test/render_app';
+import { settleIo, untilIo } from '../../test/wait_for_io';
+import { navigatorKey } from '../navigation/navigator_key';
+import { AppSettings } from '../services/app_settings';
+import { AuthStorage } from '../services/auth_storage';
+import { attachmentSize, composeInitialBody, looksLikeEmail } from './compose_page';
+
+jest.mock('../platform/app_directories', () => require('../../test/fakes/device_files'));
+jest.mock('../platform/file_picker', () => require('../../test/fakes/device_files'));
+jest.mock('../platform/attachment_files', () => ({
+  readAttachmentFile: async (file: string) => {
+    const fs = require('node:fs');
+    return fs.existsSync(file) ? new Uint8Array(fs.readFileSync(file)) : null;
+  },
+}));
+
+const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
+let servers: MailServers;
+let restore: () => void;
+
+beforeAll(async () => {
+  servers = await startMailServers({ users: [user] });
+  restore = servers.useInConfig();
+}, 30000);
+afterAll(async () => {
+  restore();
+  await servers.stop();
+});
+beforeEach(async () => {
+  __store.clear();
+  await AuthStorage.saveCredentials(user.email, user.password);
+  await AppSettings.instance.setLanguage('tr');
+  await AppSettings.instance.setSignature('');
+});
+afterEach(async () => {
+  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
+});
+
+describe('compose texts', () => {
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.0 KB'],
+    [1536, '1.5 KB'],
+    [1048576, '1.0 MB'],
+  ])('%i bytes read %s', (n, text) => expect(attachmentSize(n)).toBe(text));
+
+  it.each([
+    ['a@b.co', true],
+    ['  a@b.co  ', true],
+    ['a@bco', false],
+    ['a b@c.co', false],
+    ['a@@b.co', false],
+  ])('%j looks like an address: %s', (text, ok) => expect(looksLikeEmail(text)).toBe(ok));
+
+  it.each([
+    [undefined, '', ''],
+    [undefined, '  Ayşe  ', '\n\n--\nAyşe'],
+    [undefined, '   ', ''],
+    ['Not', 'Ayşe', 'Not\n\n--\nAyşe'],
+    ['Not', '', 'Not'],
+  ])('body %j with signature %j', (initial, signature, body) => {
+    expect(composeInitialBody(initial, signature)).toBe(body);
+  });
+});
+
+async function openCompose(params: object = {}) {
+  await renderApp('TasksPage');
+  await act(async () => navigatorKey.dispatch({ type: 'PUSH', payload: { name: 'ComposePage', params: { email: user.email, ...params } } }));
+  await untilIo(() => expect(screen.getByTestId('compose-page')).toBeTruthy());
+}
+
+describe('ComposePage', () => {
+  it('validates in order: recipient, address, empty subject question, body', async () => {
+    await openCompose();
+    await fireEvent.press(screen.getByTestId('compose.send'));
+    expect(screen.getByText('Lütfen alıcı e-posta adresini yazın.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('compose.to'), 'can@vandrel');
+    await fireEvent.press(screen.getByTestId('compose.send'));
+    expect(screen.getByText('Geçerli bir e-posta adresi yazın.')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('compose.to'), 'can@vandrel.test');
+    await fireEvent.press(screen.getByTestId('compose.send'));
+    await untilIo(() => expect(screen.getByText('Konu boş')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('confirm-dialog.cancel'));
+    await settleIo(50);
+    expect(servers.smtp.received).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('compose.send'));
+    await untilIo(() => expect(screen.getByTestId('confirm-dialog.confirm')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('confirm-dialog.confirm'));
+    await untilIo(() => expect(screen.getByText('Lütfen mesajınızı yazın.')).toBeTruthy());
+  }, 20000);
+
+  it('sends the signature-only body with attachments, names and sizes, and closes', async () => {
+    await AppSettings.instance.setSignature(' Ayşe ');
+    const dir = documentsDirectory();
+    const a = path.join(dir, 'rapor.pdf');
+    const b = path.join(dir, 'küçük.txt');
+    writeFileSync(a, Buffer.alloc(1024, 1));
+    writeFileSync(b, Buffer.alloc(1023, 2));
+    setPicks([a, null, b], [a]);
+    await openCompose();
+    expect(screen.getByTestId('compose.body').props.value).toBe('\n\n--\nAyşe');
+
+    await fireEvent.press(screen.getByTestId('compose.attach'));
+    await untilIo(() => expect(screen.getByText('Ekler (2)')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('compose.attach'));
+    await settleIo(50);
+    expect(screen.getByText('Ekler (2)')).toBeTruthy();
+    expect(screen.getByText('rapor.pdf')).toBeTruthy();
+    expect(screen.getByText('1.0 KB')).toBeTruthy();
+    expect(screen.getByText('1023 B')).toBeTruthy();
+
+    const before = servers.smtp.received.length;
+    await fireEvent.changeText(screen.getByTestId('compose.to'), ' can@vandrel.test ');
+    await fireEvent.changeText(screen.getByTestId('compose.subject'), ' Ekler ');
+    await fireEvent.press(screen.getByTestId('compose.send'));
+    await untilIo(() => expect(stackNames()).toEqual(['TasksPage']), { timeoutMs: 8000 });
+    const [mail] = (await servers.smtp.waitFor(before + 1)).slice(before);
+    expect(mail.to).toEqual(['can@vandrel.test']);
+    const raw = mail.raw.toString();
+    expect(raw).toMatch(/Subject: Ekler\r\n/);
+    expect(raw).toContain('rapor.pdf');
+    expect(raw).toContain('--\r\nAy');
+    expect(screen.getByText('Mesaj gönderildi.')).toBeTruthy();
+  }, 20000);
+
+  it('saves a draft with only an attachment, and refuses an empty one', async () => {
+    const file = path.join(documentsDirectory(), 'taslak.bin');
+    writeFileSync(file, Buffer.from('x'));
+    setPicks([file]);
+    await openCompose();
+    await fireEvent.press(screen.getByTestId('compose.draft'));
+    expect(screen.getByText('Kaydedilecek taslak içeriği yok.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('compose.attach'));
+    await untilIo(() => expect(screen.getByText('taslak.bin')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('compose.draft'));
+    await untilIo(() => expect(stackNames()).toEqual(['TasksPage']), { timeoutMs: 8000 });
+    const drafts = await servers.messages(user.email, 'Drafts');
+    expect(drafts.at(-1)!.flags).toEqual(expect.arrayContaining(['\\Draft', '\\Seen']));
+    expect(drafts.at(-1)!.raw.toString()).not.toMatch(/^To:/m);
+    expect(screen.getByText('Taslak kaydedildi.')).toBeTruthy();
+  }, 20000);
+
+  it('shows the credential failure and keeps what was typed', async () => {
+    __store.clear();
+    await openCompose({ initialSubject: 'Konu', initialBody: 'Gövde' });
+    await fireEvent.changeText(screen.getByTestId('compose.to'), 'can@vandrel.test');
+    await fireEvent.press(screen.getByTestId('compose.send'));
+    await untilIo(() => expect(screen.getByText('Mesaj gönderilemedi: Exception: Kayıtlı hesap bilgisi bulunamadı.')).toBeTruthy());
+    expect(screen.getByTestId('compose.subject').props.value).toBe('Konu');
+    expect(stackNames()).toEqual(['TasksPage', 'ComposePage']);
+  }, 20000);
+});

@@ -1,0 +1,257 @@
+// A new mail to one recipient, with attachments; sent or kept as a draft.
+// Each action reads the saved account again and connects for that action only.
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { Appbar, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
+
+import { AppStrings } from '../l10n/app_strings';
+import { fileLength } from '../platform/app_directories';
+import { pickFiles } from '../platform/file_picker';
+import { AppSettings } from '../services/app_settings';
+import { AuthStorage, type Credentials } from '../services/auth_storage';
+import { debugLog, failureText } from '../services/debug_log';
+import { ServiceFailure } from '../services/failures';
+import { attachmentFileName, MailService } from '../services/mail_service';
+import { confirm, showSnackBar } from '../ui/dialog_host';
+import { BusySpinner } from '../ui/state_views';
+import { useMounted } from '../ui/use_mounted';
+import { BarAction } from './mail_views';
+
+export const signatureSeparator = '\n\n--\n';
+
+export function looksLikeEmail(text: string): boolean {
+  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text.trim());
+}
+
+/** Bytes as B, KB or MB with one decimal. */
+export function attachmentSize(length: number): string {
+  if (length < 1024) return `${length} B`;
+  if (length >= 1048576) return `${(length / 1048576).toFixed(1)} MB`;
+  return `${(length / 1024).toFixed(1)} KB`;
+}
+
+/** The saved account, or the failure that the send and draft messages show. */
+export async function savedAccount(): Promise<Credentials> {
+  const saved = await AuthStorage.readCredentials();
+  if (!saved) throw new ServiceFailure('Kayıtlı hesap bilgisi bulunamadı.');
+  if (saved.email.trim() === '' || saved.password === '') throw new ServiceFailure('Kayıtlı hesap bilgileri eksik.');
+  return saved;
+}
+
+export function composeInitialBody(initialBody: string | undefined, signature: string): string {
+  const b = initialBody ?? '';
+  const s = signature.trim();
+  if (b !== '' && s !== '') return b + signatureSeparator + s;
+  if (b !== '') return b;
+  if (s !== '') return signatureSeparator + s;
+  return '';
+}
+
+export function ComposePage({
+  email,
+  initialSubject,
+  initialBody,
+}: {
+  email: string;
+  initialSubject?: string;
+  initialBody?: string;
+}) {
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [mailService] = useState(() => new MailService());
+  const [to, setTo] = useState('');
+  const [subject, setSubject] = useState(initialSubject ?? '');
+  const [body, setBody] = useState(() => composeInitialBody(initialBody, AppSettings.instance.signature));
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(() => ({
+    start: body.length,
+    end: body.length,
+  }));
+  const [attachments, setAttachments] = useState<string[]>([]);
+  const [sending, setSending] = useState(false);
+  const [savingDraft, setSavingDraft] = useState(false);
+  const busy = useRef(false);
+  const subjectRef = useRef<NativeTextInput>(null);
+  const bodyRef = useRef<NativeTextInput>(null);
+
+  const _confirmEmptySubject = () =>
+    confirm({ title: AppStrings.subjectEmpty, message: '', cancelText: 'Vazgeç', confirmText: AppStrings.send });
+
+  const _send = async () => {
+    // Also refused while a draft is saved: both would share the one service.
+    if (busy.current) return;
+    const recipient = to.trim();
+    const title = subject.trim();
+    const text = body.trim();
+    if (recipient === '') return showSnackBar('Lütfen alıcı e-posta adresini yazın.');
+    if (!looksLikeEmail(recipient)) return showSnackBar('Geçerli bir e-posta adresi yazın.');
+    if (title === '' && (await _confirmEmptySubject()) !== true) return;
+    if (text === '') return showSnackBar('Lütfen mesajınızı yazın.');
+    if (busy.current || !isMounted()) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      const account = await savedAccount();
+      await mailService.connect(account.email, account.password);
+      await mailService.sendMail(text, account.email, title, recipient, attachments);
+      await mailService.disconnect();
+      if (isMounted()) {
+        showSnackBar('Mesaj gönderildi.');
+        navigation.goBack();
+      }
+    } catch (e) {
+      debugLog('COMPOSE SEND ERROR: ', e);
+      await mailService.disconnect().catch(() => undefined);
+      if (isMounted()) showSnackBar('Mesaj gönderilemedi: ' + failureText(e));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  const _saveDraft = async () => {
+    if (busy.current) return;
+    const recipient = to.trim();
+    const title = subject.trim();
+    const text = body.trim();
+    if (recipient === '' && title === '' && text === '' && attachments.length === 0) {
+      return showSnackBar('Kaydedilecek taslak içeriği yok.');
+    }
+    busy.current = true;
+    setSavingDraft(true);
+    try {
+      const account = await savedAccount();
+      await mailService.connect(account.email, account.password);
+      await mailService.saveDraft(attachments, text, account.email, title, recipient === '' ? undefined : recipient);
+      await mailService.disconnect();
+      if (isMounted()) {
+        showSnackBar('Taslak kaydedildi.');
+        navigation.goBack();
+      }
+    } catch (e) {
+      debugLog('SAVE DRAFT ERROR: ', e);
+      await mailService.disconnect().catch(() => undefined);
+      if (isMounted()) showSnackBar('Taslak kaydedilemedi: ' + failureText(e));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setSavingDraft(false);
+    }
+  };
+
+  const _pickAttachments = async () => {
+    let picked: (string | null)[] | null;
+    try {
+      picked = await pickFiles();
+    } catch (e) {
+      if (isMounted()) showSnackBar(failureText(e));
+      return;
+    }
+    if (!picked || !isMounted()) return;
+    setAttachments((list) => {
+      const next = [...list];
+      for (const path of picked) if (path !== null && !next.includes(path)) next.push(path);
+      return next;
+    });
+  };
+
+  const _removeAttachment = (path: string) => setAttachments((list) => list.filter((p) => p !== path));
+
+  const locked = sending || savingDraft;
+
+  return (
+    <View style={styles.fill} testID="compose-page">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={AppStrings.newMail} />
+        {savingDraft ? (
+          <View style={styles.spinner} testID="compose.draft.busy">
+            <BusySpinner />
+          </View>
+        ) : (
+          <BarAction icon="content-save-outline" tooltip={AppStrings.t('Taslak Kaydet', 'Save Draft')} onPress={() => void _saveDraft()} disabled={locked} testID="compose.draft" />
+        )}
+        <BarAction icon="paperclip" tooltip={AppStrings.t('Dosya Ekle', 'Attach File')} onPress={() => void _pickAttachments()} disabled={locked} testID="compose.attach" />
+        {sending ? (
+          <View style={styles.spinner} testID="compose.send.busy">
+            <BusySpinner />
+          </View>
+        ) : (
+          <BarAction icon="send" tooltip={AppStrings.send} onPress={() => void _send()} disabled={locked} testID="compose.send" />
+        )}
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <TextInput label={AppStrings.from} value={email} editable={false} testID="compose.from" />
+        <TextInput
+          label={AppStrings.to}
+          value={to}
+          onChangeText={setTo}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="ornek@sirket.com"
+          returnKeyType="next"
+          onSubmitEditing={() => subjectRef.current?.focus()}
+          testID="compose.to"
+        />
+        <TextInput
+          ref={subjectRef}
+          label={AppStrings.subject}
+          value={subject}
+          onChangeText={setSubject}
+          returnKeyType="next"
+          onSubmitEditing={() => bodyRef.current?.focus()}
+          testID="compose.subject"
+        />
+        {attachments.length > 0 ? (
+          <View testID="compose.attachments">
+            <Text variant="titleSmall">{`${AppStrings.t('Ekler', 'Attachments')} (${attachments.length})`}</Text>
+            {attachments.map((path, i) => {
+              const length = fileLength(path);
+              return (
+                <List.Item
+                  key={path}
+                  testID={`compose.attachment.${i}`}
+                  title={attachmentFileName(path)}
+                  description={length === null ? '' : attachmentSize(length)}
+                  left={(props) => <List.Icon {...props} icon="file" />}
+                  right={() => (
+                    <IconButton
+                      icon="close"
+                      accessibilityLabel={AppStrings.t('Eki kaldır', 'Remove attachment')}
+                      disabled={locked}
+                      onPress={() => _removeAttachment(path)}
+                      testID={`compose.attachment.${i}.remove`}
+                    />
+                  )}
+                />
+              );
+            })}
+            <Divider />
+          </View>
+        ) : null}
+        <TextInput
+          ref={bodyRef}
+          value={body}
+          onChangeText={setBody}
+          selection={selection}
+          onSelectionChange={() => setSelection(undefined)}
+          placeholder={AppStrings.writeMessage}
+          multiline
+          numberOfLines={12}
+          style={styles.body}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          autoFocus
+          testID="compose.body"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { padding: 16, gap: 8 },
+  body: { minHeight: 12 * 22, backgroundColor: 'transparent' },
+  spinner: { width: 48, alignItems: 'center' },
+});

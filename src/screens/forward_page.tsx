@@ -1,0 +1,144 @@
+// Sends the shown message on to one address as plain text with a note in
+// front; the original's HTML and attachments do not go along.
+import { useNavigation } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text, TextInput } from 'react-native-paper';
+
+import { AppStrings } from '../l10n/app_strings';
+import { debugLog, failureText } from '../services/debug_log';
+import { MailService, type MailMessage } from '../services/mail_service';
+import { showSnackBar } from '../ui/dialog_host';
+import { BusySpinner } from '../ui/state_views';
+import { useMounted } from '../ui/use_mounted';
+import { looksLikeEmail, savedAccount } from './compose_page';
+import { plainBody, toAddresses } from './mail_texts';
+import { BarAction } from './mail_views';
+import { OriginalView } from './reply_page';
+
+export function forwardSubject(message: MailMessage): string {
+  const subject = message.subject ?? '';
+  return subject.toLowerCase().startsWith('fwd:') ? subject : `Fwd: ${subject}`;
+}
+
+export function forwardSenderText(message: MailMessage): string {
+  const first = message.from[0];
+  if (!first) return '';
+  return first.name !== undefined && first.name.trim() !== '' ? `${first.name} <${first.address}>` : first.address;
+}
+
+function two(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+function forwardDate(d: Date): string {
+  return (
+    `${two(d.getFullYear(), 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`
+  );
+}
+
+export function forwardPlainText(message: MailMessage, note: string): string {
+  return (
+    note.trim() +
+    `\n\n---------- ${AppStrings.forwardedMessage} ----------\n` +
+    `${AppStrings.from}: ${forwardSenderText(message)}\n` +
+    `${AppStrings.to}: ${toAddresses(message)}\n` +
+    `${AppStrings.subject}: ${message.subject ?? ''}` +
+    `\nTarih: ${message.date ? forwardDate(message.date) : ''}` +
+    `\n\n${plainBody(message) ?? AppStrings.htmlOriginalMessage}` +
+    '\n'
+  ).trim();
+}
+
+export function ForwardPage({ message, fromText }: { message: MailMessage; fromText: string }) {
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [mailService] = useState(() => new MailService());
+  const [to, setTo] = useState('');
+  const [note, setNote] = useState('');
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+  const subject = forwardSubject(message);
+
+  const _send = async () => {
+    if (busy.current) return;
+    const recipient = to.trim();
+    if (recipient === '') return showSnackBar('Lütfen iletilecek e-posta adresini yazın.');
+    if (!looksLikeEmail(recipient)) return showSnackBar('Geçerli bir e-posta adresi yazın.');
+    busy.current = true;
+    setSending(true);
+    try {
+      const account = await savedAccount();
+      await mailService.connect(account.email, account.password);
+      await mailService.sendMail(forwardPlainText(message, note), account.email, subject, recipient);
+      await mailService.disconnect();
+      if (isMounted()) {
+        showSnackBar('Mesaj iletildi.');
+        navigation.goBack();
+      }
+    } catch (e) {
+      debugLog('FORWARD SEND ERROR: ', e);
+      await mailService.disconnect().catch(() => undefined);
+      if (isMounted()) showSnackBar('Mesaj iletilemedi: ' + failureText(e));
+    } finally {
+      busy.current = false;
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  return (
+    <View style={styles.fill} testID="forward-page">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={AppStrings.t('İlet', 'Forward')} />
+        {sending ? (
+          <View style={styles.spinner}>
+            <BusySpinner />
+          </View>
+        ) : (
+          <BarAction icon="send" tooltip={AppStrings.send} onPress={() => void _send()} testID="forward.send" />
+        )}
+      </Appbar.Header>
+      <View style={styles.fields}>
+        <TextInput label={AppStrings.from} value={fromText} editable={false} testID="forward.from" />
+        <TextInput
+          label={AppStrings.to}
+          value={to}
+          onChangeText={setTo}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="ornek@sirket.com"
+          testID="forward.to"
+        />
+        <TextInput label={AppStrings.subject} value={subject} editable={false} testID="forward.subject" />
+      </View>
+      <Divider />
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <TextInput
+          value={note}
+          onChangeText={setNote}
+          placeholder={AppStrings.forwardNote}
+          multiline
+          numberOfLines={4}
+          style={styles.note}
+          underlineColor="transparent"
+          activeUnderlineColor="transparent"
+          testID="forward.note"
+        />
+        <Divider />
+        <Text variant="titleSmall">{AppStrings.forwardedMessageTitle}</Text>
+        <OriginalView message={message} withBlockquote={false} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fields: { padding: 16, gap: 8 },
+  page: { padding: 16, gap: 8 },
+  note: { minHeight: 4 * 22, backgroundColor: 'transparent' },
+  spinner: { width: 48, alignItems: 'center' },
+});

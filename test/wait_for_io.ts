@@ -1,0 +1,48 @@
+// Waiting for real network replies while Jest's fake timers hold the app's
+// timers still: only real time passes, fake time stays where the test put it.
+/* global jest */
+import { act } from '@testing-library/react-native';
+import { setTimeout as realSleep } from 'node:timers/promises';
+
+/** Retries `check` until it passes, letting real I/O run in between. */
+export async function untilIo(check: () => void, { timeoutMs = 3000, stepMs = 5 } = {}): Promise<void> {
+  // Counted in steps: Date.now() stands still under fake timers.
+  for (let left = Math.ceil(timeoutMs / stepMs); ; left--) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (left <= 0) throw e;
+    }
+    await act(async () => {
+      await realSleep(stepMs);
+      // Runs what is due now (the navigator mounts a pushed screen on a
+      // zero-delay timer) without moving the fake clock.
+      if (fakeTimersOn()) await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+function fakeTimersOn(): boolean {
+  return typeof (globalThis.setTimeout as unknown as { clock?: unknown }).clock === 'object';
+}
+
+/** Lets real I/O run for a while, to show that nothing more happens. */
+export async function settleIo(ms = 100): Promise<void> {
+  await act(async () => {
+    await realSleep(ms);
+  });
+}
+
+/**
+ * Ends a fake-timer test after the screens are gone: lets the animations they
+ * started run out (a half-run animation holds the interaction queue of every
+ * later test), then goes back to real timers.
+ */
+export async function leaveFakeTimers(): Promise<void> {
+  if (!fakeTimersOn()) return;
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+  jest.useRealTimers();
+}
