@@ -1,34 +1,52 @@
 // Start-up, the tapped-notification handler, the root application, the
 // sign-in gate and the login screen.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
   StackActions,
   type ParamListBase,
+  useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useMemo, useState } from 'react';
-import { InteractionManager, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { InteractionManager, Pressable, StyleSheet, type TextInput, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Checkbox, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ChatService } from './chat/services/chat_service';
+import { AppStrings } from './l10n/app_strings';
 import { navigatorKey } from './navigation/navigator_key';
 import { moduleScreens, withLiveTexts } from './navigation/routes';
 import { styleNavigationBar } from './platform/navigation_bar';
-import { initialisePush, launchNotification, onNotificationTapped, type PushNotification } from './platform/push';
+import {
+  devicePushToken,
+  initialisePush,
+  launchNotification,
+  onNotificationTapped,
+  requestPushPermission,
+  type PushNotification,
+} from './platform/push';
 import { AppSettings } from './services/app_settings';
 import { AuthStorage } from './services/auth_storage';
+import { apiUrl, readReplyText, sendRaw } from './services/backend_api';
 import { debugLog } from './services/debug_log';
-import { textForm } from './services/json';
+import { ServiceFailure } from './services/failures';
+import { isJsonObject, textForm, writeJson } from './services/json';
 import { useObservable } from './services/observable';
 import { useAnimatedTheme } from './ui/animated_theme';
 import { DialogHost } from './ui/dialog_host';
 import { darkBackground, darkTheme, lightTheme } from './ui/theme';
 import { useMounted } from './ui/use_mounted';
 import { InboxPage } from './screens/inbox_page';
+import {
+  signInColors,
+  SignInButton,
+  SignInField,
+  SignInScroll,
+} from './screens/forgot_password_page';
 
 export { navigatorKey };
 
@@ -215,7 +233,186 @@ export function AuthGate() {
 
 // ------------------------------------------------------------ login screen
 
-// Replaced by the real sign-in screen.
+/** The tagline under the logo; the same in both languages. */
+const logoTagline = 'Mail · Calendar · Tasks · Files';
+
+/** Signs the user in; on success the inbox takes this screen's place. */
 export function LoginPage() {
-  return <View testID="login-page" />;
+  const navigation = useNavigation();
+  const isMounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusyState] = useState(false);
+  // The state flag redraws; the ref answers a second tap that comes before the redraw.
+  const busyRef = useRef(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const _login = async () => {
+    if (busyRef.current) return;
+    const address = email.trim();
+    const secret = password;
+    if (address === '' || secret === '') {
+      setError(AppStrings.t('E-posta ve şifre zorunludur.', 'Email and password are required.'));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await requestPushPermission();
+      const deviceToken = await devicePushToken();
+      if (!deviceToken) throw new ServiceFailure('FCM token alınamadı');
+
+      // No bearer token and no Accept header: this request opens the session.
+      const reply = await sendRaw({
+        method: 'POST',
+        url: apiUrl('login.php'),
+        headers: { 'Content-Type': 'application/json' },
+        body: writeJson({
+          email: address,
+          password: secret,
+          device_token: deviceToken,
+          platform: 'android',
+          device_name: 'Android',
+          app_version: '1.0.0',
+        }),
+      });
+      const data: unknown = JSON.parse(readReplyText(reply));
+      if (!isJsonObject(data)) throw new ServiceFailure('Geçersiz sunucu yanıtı');
+      if (!isMounted()) return;
+
+      if (reply.status === 200 && data['ok'] === true) {
+        await AuthStorage.saveCredentials(address, secret);
+        const token = data['token'] === undefined || data['token'] === null ? '' : textForm(data['token']);
+        const mailbox = data['mailbox'];
+        const chatAdmin = isJsonObject(mailbox) && mailbox['chat_admin'] === true;
+        if (token === '') throw new ServiceFailure('Mobil oturum tokenı alınamadı');
+        await AuthStorage.saveMobileSession(chatAdmin, token);
+        if (!isMounted()) return;
+        // Replaces this screen's own route: the gate, or the login route.
+        navigation.dispatch(StackActions.replace('InboxPage', { email: address, password: secret }));
+        return;
+      }
+
+      const code = data['error'];
+      setError(
+        code === 'invalid_credentials'
+          ? AppStrings.invalidCredentials
+          : code === 'account_disabled'
+            ? AppStrings.accountDisabled
+            : code === 'imap_disabled'
+              ? AppStrings.imapDisabled
+              : AppStrings.loginFailed,
+      );
+    } catch (e) {
+      if (isMounted()) {
+        setError(AppStrings.serverConnectionFailed);
+        debugLog('LOGIN ERROR: ', e);
+      }
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={loginStyles.page} testID="login-page">
+      <SignInScroll footer={<Text style={loginStyles.footer}>{AppStrings.productTagline}</Text>}>
+        <View style={loginStyles.logo}>
+          <Text style={loginStyles.logoWord}>vandrel</Text>
+          <MaterialCommunityIcons name="email" size={34} color={signInColors.button} style={loginStyles.logoIcon} />
+        </View>
+        <Text style={loginStyles.logoTagline} numberOfLines={1}>
+          {logoTagline}
+        </Text>
+
+        <SignInField
+          value={email}
+          onChangeText={setEmail}
+          hint={AppStrings.emailAddress}
+          icon="at"
+          keyboardType="email-address"
+          autoComplete="email"
+          returnKeyType="next"
+          keepFocusOnSubmit
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="login.email"
+        />
+        <View style={loginStyles.gap} />
+        <SignInField
+          inputRef={passwordRef}
+          value={password}
+          onChangeText={setPassword}
+          hint={AppStrings.password}
+          icon="lock-outline"
+          hidden={obscure}
+          autoComplete="password"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!busyRef.current) void _login();
+          }}
+          trailing={
+            <Pressable
+              onPress={() => setObscure((o) => !o)}
+              hitSlop={8}
+              accessibilityRole="button"
+              testID="login.password.toggle"
+            >
+              <MaterialCommunityIcons name={obscure ? 'eye' : 'eye-off'} size={22} color={signInColors.icon} />
+            </Pressable>
+          }
+          testID="login.password"
+        />
+
+        {error !== null ? (
+          <Text style={loginStyles.error} testID="login.error">
+            {error}
+          </Text>
+        ) : null}
+
+        <View style={loginStyles.remember}>
+          {/* Always ticked: the credentials are always kept. */}
+          <Checkbox.Android
+            status="checked"
+            onPress={() => undefined}
+            color={signInColors.button}
+            uncheckedColor={signInColors.outline}
+            testID="login.remember"
+          />
+          <Text style={loginStyles.rememberLabel}>{AppStrings.rememberMe}</Text>
+        </View>
+
+        <SignInButton label={AppStrings.login} busy={busy} onPress={() => void _login()} testID="login.submit" />
+
+        <Pressable
+          onPress={() => navigation.dispatch(StackActions.push('ForgotPasswordPage'))}
+          accessibilityRole="link"
+          style={loginStyles.forgot}
+          testID="login.forgot"
+        >
+          <Text style={loginStyles.forgotText}>{AppStrings.forgotPassword}</Text>
+        </Pressable>
+      </SignInScroll>
+    </View>
+  );
 }
+
+const loginStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: signInColors.page },
+  logo: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  logoWord: { color: signInColors.text, fontSize: 40, fontWeight: '700', letterSpacing: 0.5 },
+  logoIcon: { marginLeft: 8, marginTop: 4 },
+  logoTagline: { color: signInColors.text, fontSize: 13, textAlign: 'center', marginTop: 6, marginBottom: 36 },
+  gap: { height: 16 },
+  error: { color: signInColors.error, fontSize: 13, marginTop: 10 },
+  remember: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 12, marginLeft: -8 },
+  rememberLabel: { color: signInColors.text, fontSize: 14 },
+  forgot: { alignSelf: 'center', marginTop: 18, paddingVertical: 6, paddingHorizontal: 8 },
+  forgotText: { color: signInColors.link, fontSize: 14 },
+  footer: { color: signInColors.faded, fontSize: 12, textAlign: 'center' },
+});

@@ -1,8 +1,372 @@
-// Replaced by the real screen.
-import React from 'react';
+// The signed-in account, the notifications switch, signature, theme and
+// language, the mail server's address for information, and sign-out.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  Divider,
+  List,
+  Modal,
+  Portal,
+  Switch,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderPage } from '../ui/placeholder_page';
+import { config } from '../config';
+import { AppStrings } from '../l10n/app_strings';
+import { popWithResult } from '../navigation/push_result';
+import { AppSettings, type ThemeMode } from '../services/app_settings';
+import { AuthStorage } from '../services/auth_storage';
+import { debugLog } from '../services/debug_log';
+import { useObservable } from '../services/observable';
+import { graphemeInitial, InitialAvatar } from '../ui/avatar';
+import { confirm } from '../ui/dialog_host';
+import { useMounted } from '../ui/use_mounted';
 
-export function SettingsPage(_props: object) {
-  return <PlaceholderPage name="SettingsPage" />;
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * Runs a row's action. A failed store write leaves the screen as it was (the
+ * value set in memory stays); the cause goes to the debug log rather than
+ * escaping as an unhandled rejection.
+ */
+function run(action: () => Promise<void>): void {
+  action().catch((e: unknown) => debugLog('SETTINGS ERROR: ', e));
 }
+
+/** The signature row's subtitle: its text up to the first line break. */
+export function signatureFirstLine(signature: string): string {
+  return signature.split(/\r\n|\r|\n/)[0];
+}
+
+// Shown in Turkish whatever the language.
+const themeNames: Record<ThemeMode, string> = { system: 'Sistem', light: 'Açık', dark: 'Koyu' };
+
+const signatureLineHeight = 22;
+// The sign-out row is red in both themes.
+const danger = '#E53935';
+
+/** An open dialog or sheet and the answer it is waiting to give. */
+interface Pending<T> {
+  resolve: (answer: T | undefined) => void;
+}
+
+function useAsk<T>() {
+  const [open, setOpen] = useState<Pending<T> | null>(null);
+  const ask = () =>
+    new Promise<T | undefined>((resolve) => {
+      setOpen({ resolve });
+    });
+  const answer = (value: T | undefined) => {
+    open?.resolve(value);
+    setOpen(null);
+  };
+  return { visible: open !== null, ask, answer };
+}
+
+function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.sheetHost}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.elevation.level1, paddingBottom: 12 + insets.bottom },
+        ]}
+        testID={testID}
+      >
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+function RowIcon({ name, color }: { name: IconName; color: string }) {
+  return (
+    <View style={styles.rowIcon}>
+      <MaterialCommunityIcons name={name} size={24} color={color} />
+    </View>
+  );
+}
+
+function CheckMark({ color, testID }: { color: string; testID: string }) {
+  return (
+    <View style={styles.check} testID={testID}>
+      <List.Icon icon="check" color={color} />
+    </View>
+  );
+}
+
+function Chevron({ color }: { color: string }) {
+  return <List.Icon icon="chevron-right" color={color} />;
+}
+
+export function SettingsPage({ email }: { email: string }) {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const theme = useTheme();
+  const isMounted = useMounted();
+  const settings = AppSettings.instance;
+  const themeMode = useObservable(settings.themeMode);
+  const [notifications, setNotificationsCopy] = useState(settings.notificationsEnabled);
+  const [signature, setSignatureText] = useState(settings.signature);
+  const [language, setLanguageCode] = useState(settings.language.value);
+
+  const signatureDialog = useAsk<boolean>();
+  // The dialog's text: state to draw it, a ref to read it once the dialog answers.
+  const [signatureDraft, setSignatureDraftState] = useState('');
+  const draftRef = useRef('');
+  const setSignatureDraft = (text: string) => {
+    draftRef.current = text;
+    setSignatureDraftState(text);
+  };
+  const themeSheet = useAsk<ThemeMode>();
+  const [themeAtOpen, setThemeAtOpen] = useState<ThemeMode>(themeMode);
+  const languageSheet = useAsk<string>();
+
+  const onNotifications = async (value: boolean) => {
+    await settings.setNotifications(value);
+    if (isMounted()) setNotificationsCopy(value);
+  };
+
+  const _editSignature = async () => {
+    setSignatureDraft(signature);
+    const answer = await signatureDialog.ask();
+    if (answer !== true) return;
+    const text = draftRef.current.trim();
+    setSignatureText(text);
+    await settings.setSignature(text);
+  };
+
+  const _selectTheme = async () => {
+    setThemeAtOpen(settings.themeMode.value);
+    const mode = await themeSheet.ask();
+    if (mode === undefined) return;
+    await settings.setTheme(mode);
+  };
+
+  const _selectLanguage = async () => {
+    const code = await languageSheet.ask();
+    if (code === undefined) return;
+    await settings.setLanguage(code);
+    if (isMounted()) setLanguageCode(code);
+  };
+
+  const _logout = async () => {
+    const confirmed = await confirm({
+      title: AppStrings.logout,
+      message: 'Bu hesaptan çıkış yapmak istediğinize emin misiniz?',
+      confirmText: AppStrings.logout,
+      cancelText: AppStrings.cancel,
+      destructive: true,
+    });
+    if (!confirmed) return;
+    await AuthStorage.clearCredentials();
+    if (isMounted()) popWithResult(navigation, route, true);
+  };
+
+  const muted = theme.colors.onSurfaceVariant;
+  const chevron = () => <Chevron color={muted} />;
+  const heading = (text: string, testID: string) => (
+    <Text variant="titleSmall" style={styles.heading} testID={testID}>
+      {text}
+    </Text>
+  );
+  const firstLine = signatureFirstLine(signature);
+  const signatureMinHeight = 5 * signatureLineHeight + 16;
+  const signatureMaxHeight = 10 * signatureLineHeight + 16;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
+      <Appbar.Header>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="settings.back" /> : null}
+        <Appbar.Content title={AppStrings.t('Ayarlar', 'Settings')} />
+      </Appbar.Header>
+      <ScrollView testID="settings.list">
+        {heading(AppStrings.account, 'settings.heading.account')}
+        <List.Item
+          title={email}
+          description={AppStrings.t('Vandrel hesabı', 'Vandrel account')}
+          left={() => (
+            <View style={styles.avatar}>
+              <InitialAvatar label={graphemeInitial(email)} testID="settings.avatar" />
+            </View>
+          )}
+          titleNumberOfLines={1}
+          testID="settings.account"
+        />
+
+        <Divider />
+        {heading(AppStrings.t('Genel', 'General'), 'settings.heading.general')}
+        <List.Item
+          title={AppStrings.notifications}
+          description={AppStrings.t('Yeni e-posta bildirimleri', 'New email notifications')}
+          left={() => <RowIcon name="bell-outline" color={muted} />}
+          right={() => (
+            <Switch
+              value={notifications}
+              onValueChange={(v) => run(() => onNotifications(v))}
+              style={styles.switch}
+              testID="settings.notifications.switch"
+            />
+          )}
+          onPress={() => run(() => onNotifications(!notifications))}
+          testID="settings.notifications"
+        />
+        <List.Item
+          title={AppStrings.signature}
+          description={signature === '' ? AppStrings.t('Ayarlanmadı', 'Not configured') : firstLine}
+          descriptionNumberOfLines={1}
+          left={() => <RowIcon name="pencil-outline" color={muted} />}
+          right={chevron}
+          onPress={() => run(_editSignature)}
+          testID="settings.signature"
+        />
+        <List.Item
+          title={AppStrings.appearance}
+          description={themeNames[themeMode]}
+          left={() => <RowIcon name="weather-night" color={muted} />}
+          right={chevron}
+          onPress={() => run(_selectTheme)}
+          testID="settings.theme"
+        />
+        <List.Item
+          title={AppStrings.language}
+          description={language === 'tr' ? AppStrings.t('Türkçe', 'Turkish') : 'English'}
+          left={() => <RowIcon name="web" color={muted} />}
+          right={chevron}
+          onPress={() => run(_selectLanguage)}
+          testID="settings.language"
+        />
+
+        <Divider />
+        {heading(AppStrings.t('Sunucu Bilgileri', 'Server Information'), 'settings.heading.server')}
+        <List.Item
+          title="IMAP"
+          description={config.mailHost}
+          right={() => <Text style={[styles.port, { color: muted }]}>{String(config.imapPort)}</Text>}
+          testID="settings.imap"
+        />
+        <List.Item
+          title="SMTP"
+          description={config.mailHost}
+          right={() => <Text style={[styles.port, { color: muted }]}>{String(config.smtpPort)}</Text>}
+          testID="settings.smtp"
+        />
+
+        <Divider />
+        <List.Item
+          title={AppStrings.logout}
+          titleStyle={[styles.logoutTitle, { color: danger }]}
+          description={AppStrings.t('Bu cihazdaki Vandrel oturumunu kapat', 'Sign out of Vandrel on this device')}
+          left={() => <RowIcon name="logout" color={danger} />}
+          onPress={() => run(_logout)}
+          style={styles.logoutRow}
+          testID="settings.logout"
+        />
+      </ScrollView>
+
+      <Portal>
+        <Dialog visible={signatureDialog.visible} onDismiss={() => signatureDialog.answer(undefined)} testID="settings.signature.dialog">
+          <Dialog.Title>{AppStrings.t('İmza', 'Signature')}</Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              mode="outlined"
+              value={signatureDraft}
+              onChangeText={setSignatureDraft}
+              placeholder={AppStrings.enterSignature}
+              multiline
+              scrollEnabled
+              style={{ minHeight: signatureMinHeight, maxHeight: signatureMaxHeight }}
+              testID="settings.signature.input"
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => signatureDialog.answer(false)} testID="settings.signature.cancel">
+              {AppStrings.cancel}
+            </Button>
+            <Button mode="contained" onPress={() => signatureDialog.answer(true)} testID="settings.signature.save">
+              {AppStrings.save}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+
+      <BottomSheet visible={themeSheet.visible} onDismiss={() => themeSheet.answer(undefined)} testID="settings.theme.sheet">
+        {(
+          [
+            ['system', AppStrings.system, 'brightness-auto'],
+            ['light', AppStrings.t('Açık Tema', 'Light Theme'), 'white-balance-sunny'],
+            ['dark', AppStrings.t('Koyu Tema', 'Dark Theme'), 'weather-night'],
+          ] as const
+        ).map(([mode, label, iconName]) => (
+          <List.Item
+            key={mode}
+            title={label}
+            left={() => <RowIcon name={iconName} color={muted} />}
+            right={() => (themeAtOpen === mode ? <CheckMark color={theme.colors.primary} testID={`settings.theme.${mode}.check`} /> : null)}
+            onPress={() => themeSheet.answer(mode)}
+            testID={`settings.theme.${mode}`}
+          />
+        ))}
+      </BottomSheet>
+
+      <BottomSheet
+        visible={languageSheet.visible}
+        onDismiss={() => languageSheet.answer(undefined)}
+        testID="settings.language.sheet"
+      >
+        {(
+          [
+            ['tr', AppStrings.t('Türkçe', 'Turkish')],
+            ['en', 'English'],
+          ] as const
+        ).map(([code, label]) => (
+          <List.Item
+            key={code}
+            title={label}
+            left={() => <RowIcon name="web" color={muted} />}
+            right={() => (language === code ? <CheckMark color={theme.colors.primary} testID={`settings.language.${code}.check`} /> : null)}
+            onPress={() => languageSheet.answer(code)}
+            testID={`settings.language.${code}`}
+          />
+        ))}
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  heading: { fontWeight: '600', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  avatar: { paddingLeft: 16, justifyContent: 'center' },
+  rowIcon: { paddingLeft: 16, justifyContent: 'center' },
+  switch: { alignSelf: 'center' },
+  port: { alignSelf: 'center', fontSize: 14 },
+  logoutTitle: { fontWeight: '600' },
+  logoutRow: { marginBottom: 16 },
+  check: { justifyContent: 'center' },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 12 },
+});
