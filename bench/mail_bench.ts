@@ -3,13 +3,23 @@
 // 1. connect + login + list + select + fetch of the newest 30 (whole
 //    messages) in a mailbox of 100 and of 10,000 messages;
 // 2. fetch and parse of one message with a 20 MB attachment, with the peak
-//    memory it costs (each client in a child process of its own).
+//    memory it costs (each client in a child process of its own, run with
+//    --expose-gc; LARGE_RUNS children per client, medians reported).
+// Peak memory is the kernel's high-water mark of the resident set (VmHWM),
+// reset through /proc/self/clear_refs right before the work, minus the
+// resident size after a full GC: everything the work made the process hold,
+// uncollected garbage and the JS heap's own growth included. "held after" is
+// the ArrayBuffer memory still reachable once the parsed message is all that
+// is kept (after a GC).
 import './node_socket_alias';
 
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
+import { walkParts, type MailMessage, type MimePart } from '../src/mail/mime_parse';
+
 const RUNS = 7;
+const LARGE_RUNS = 3;
 const SMALL = 100;
 const LARGE = 10_000;
 const ATTACHMENT_BYTES = 20 * 1024 * 1024;
@@ -108,43 +118,81 @@ function vm(field: 'VmRSS' | 'VmHWM'): number {
   return m ? Number(m[1]) * 1024 : NaN;
 }
 
+/** Resets VmHWM to the current resident size (Linux 4.0+); false where it cannot. */
+function resetPeak(): boolean {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A full GC, and a moment for freed ArrayBuffers to be released. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    global.gc?.();
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+interface LargeResult {
+  ms: number;
+  peakExtra: number;
+  heldAfter: number;
+  attachment: number;
+  peakReset: boolean;
+}
+
+function attachmentOf(m: MailMessage): MimePart {
+  return [...walkParts(m.root)].filter((p) => p.dispositionFileName)[0];
+}
+
 /** Child process: fetch and parse the big message once, print time and memory. */
 async function largeChild(which: string, port: number, ca: string): Promise<void> {
+  if (!global.gc) throw new Error('run with --expose-gc');
   const { config } = await import('../src/config');
   Object.assign(config, { mailHost: 'localhost', imapPort: port, extraMailCaPem: ca });
-  const { parseFetched } = await import('../src/mail/mime_parse');
+  const { parseFetched, parseMessage } = await import('../src/mail/mime_parse');
   const { ImapClient } = await import('../src/mail/imap_client');
   const { ImapFlow } = await import('imapflow');
-  // Warm up module loading, then measure from the resident size before the fetch.
-  global.gc?.();
-  const before = vm('VmRSS');
-  const t0 = performance.now();
-  let attachment = 0;
+  // Connected and logged in before the measure starts, so only the fetch and parse count.
+  let fetchAndParse: () => Promise<MailMessage>;
+  let logout: () => Promise<unknown>;
   if (which === 'ours') {
     const c = await ImapClient.connect({ host: 'localhost', port, extraCaPem: ca, connectTimeoutMs: 20000 });
     await c.login(USER.email, USER.password);
     const boxes = await c.listMailboxes();
     await c.selectMailbox(boxes.find((b) => b.path === 'Big')!);
-    const [f] = await c.fetchMessages('1:*');
-    const m = await parseFetched(f, 'Big');
-    attachment = [...(function* walk(p: typeof m.root): Generator<typeof m.root> { yield p; for (const ch of p.children) yield* walk(ch); })(m.root)]
-      .filter((p) => p.dispositionFileName)[0].content.length;
-    await c.logout();
+    fetchAndParse = async () => {
+      const [f] = await c.fetchMessages('1:*');
+      return parseFetched(f, 'Big');
+    };
+    logout = () => c.logout();
   } else {
     const client = new ImapFlow({ host: 'localhost', port, secure: true, tls: { ca: [ca] }, auth: { user: USER.email, pass: USER.password }, logger: false });
     await client.connect();
     await client.list();
     await client.mailboxOpen('Big');
-    const msg = await client.fetchOne('1', { uid: true, flags: true, size: true, source: true });
-    const { parseMessage } = await import('../src/mail/mime_parse');
-    const m = await parseMessage(msg && msg.source ? msg.source : new Uint8Array());
-    attachment = [...(function* walk(p: typeof m.root): Generator<typeof m.root> { yield p; for (const ch of p.children) yield* walk(ch); })(m.root)]
-      .filter((p) => p.dispositionFileName)[0].content.length;
-    await client.logout();
+    fetchAndParse = async () => {
+      const msg = await client.fetchOne('1', { uid: true, flags: true, size: true, source: true });
+      return parseMessage(msg && msg.source ? msg.source : new Uint8Array());
+    };
+    logout = () => client.logout();
   }
+  await settle();
+  const before = vm('VmRSS');
+  const peakReset = resetPeak();
+  const t0 = performance.now();
+  const m = await fetchAndParse();
   const t = performance.now() - t0;
   const peak = vm('VmHWM');
-  process.stdout.write(JSON.stringify({ ms: t, peakExtra: peak - before, attachment }) + '\n');
+  const attachment = attachmentOf(m).content.length;
+  await settle();
+  const heldAfter = process.memoryUsage().arrayBuffers;
+  await logout();
+  const res: LargeResult = { ms: t, peakExtra: peak - before, heldAfter, attachment, peakReset };
+  process.stdout.write(JSON.stringify(res) + '\n');
 }
 
 async function main(): Promise<void> {
@@ -179,25 +227,33 @@ async function main(): Promise<void> {
     }
     const caFile = '/tmp/vandrel-bench-ca.pem';
     writeFileSync(caFile, servers.caPem);
+    const mb = (n: number) => (n / 1048576).toFixed(0);
     for (const which of ['ours', 'imapflow']) {
-      const r = spawnSync(process.execPath, [...process.execArgv, __filename, '--large', which, String(servers.imapPort), caFile], {
-        encoding: 'utf8',
-      });
-      const line = r.stdout.trim().split('\n').pop() ?? '{}';
-      const res = JSON.parse(line) as { ms: number; peakExtra: number; attachment: number };
-      if (res.attachment !== ATTACHMENT_BYTES) throw new Error(`${which}: attachment ${res.attachment} bytes\n${r.stderr}`);
+      const runs: LargeResult[] = [];
+      for (let i = 0; i < LARGE_RUNS; i++) {
+        const r = spawnSync(process.execPath, ['--expose-gc', ...process.execArgv, __filename, '--large', which, String(servers.imapPort), caFile], {
+          encoding: 'utf8',
+        });
+        const line = r.stdout.trim().split('\n').pop() ?? '{}';
+        const res = (line.startsWith('{') ? JSON.parse(line) : {}) as LargeResult;
+        if (res.attachment !== ATTACHMENT_BYTES) throw new Error(`${which}: attachment ${res.attachment} bytes\n${r.stderr}`);
+        if (!res.peakReset) console.warn('VmHWM could not be reset: the peak counts from process start');
+        runs.push(res);
+      }
+      const peak = median(runs.map((r) => r.peakExtra));
       rows.push([
         `20 MB attachment, ${which}`,
-        res.ms.toFixed(0),
-        `peak +${(res.peakExtra / 1048576).toFixed(0)} MB = ${(res.peakExtra / raw.length).toFixed(1)} x message`,
+        median(runs.map((r) => r.ms)).toFixed(0),
+        `+${mb(peak)} MB = ${(peak / raw.length).toFixed(1)} x message`,
+        `${mb(median(runs.map((r) => r.heldAfter)))} MB`,
       ]);
     }
     console.log('\n| work | ours (ms, median of ' + RUNS + ') | imapflow (ms) |');
     console.log('|---|---|---|');
     for (const r of rows.slice(0, 2)) console.log(`| ${r[0]} | ${r[1]} | ${r[2]} |`);
-    console.log('\n| large message (fetch + parse) | time (ms) | memory |');
-    console.log('|---|---|---|');
-    for (const r of rows.slice(2)) console.log(`| ${r[0]} | ${r[1]} | ${r[2]} |`);
+    console.log(`\n| large message (${(raw.length / 1048576).toFixed(1)} MB, fetch + parse, median of ${LARGE_RUNS}) | time (ms) | peak memory | held after |`);
+    console.log('|---|---|---|---|');
+    for (const r of rows.slice(2)) console.log(`| ${r[0]} | ${r[1]} | ${r[2]} | ${r[3]} |`);
   } finally {
     restore();
     await servers.stop();

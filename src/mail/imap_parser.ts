@@ -61,8 +61,9 @@ export class ResponseReader {
     if (part.length === 0) return;
     this.lineLength += part.length;
     if (this.lineLength > MAX_LINE) throw new ImapProtocolError('line too long');
-    // Keep a copy: the socket may reuse its chunk buffers.
-    this.lineParts.push(part.slice());
+    // Keep a copy: the socket may reuse its chunk buffers, and a view would keep
+    // the whole chunk alive. (Buffer's slice is a view, hence no .slice().)
+    this.lineParts.push(new Uint8Array(part));
   }
 
   private endLine(): void {

@@ -8,6 +8,10 @@ import PostalMime from 'postal-mime';
 import { base64Decode } from './bytes';
 import { MailError } from './errors';
 import type { FetchedMessage } from './imap_client';
+import { installBodyDecoders } from './mime_decoders';
+
+// Each part is decoded into one buffer of its size (see mime_decoders).
+installBodyDecoders();
 
 export interface MailAddress {
   /** Display name; may be absent or blank. */

@@ -1,0 +1,77 @@
+import { randomBytes } from 'node:crypto';
+
+import { installBodyDecoders, withStockBodyDecoders } from './mime_decoders';
+import { parseMessage, walkParts, type MailMessage } from './mime_parse';
+
+// Bytes exactly as written: every char below 256 is one byte.
+const bytes = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+
+function mixed(...parts: string[]): string {
+  return ['Subject: x', 'MIME-Version: 1.0', 'Content-Type: multipart/mixed; boundary="B"', '', ...parts.map((p) => `--B\r\n${p}`), '--B--', ''].join(
+    '\r\n',
+  );
+}
+
+const b64 = (body: string) => `Content-Type: application/octet-stream\r\nContent-Disposition: attachment; filename="a.bin"\r\nContent-Transfer-Encoding: base64\r\n\r\n${body}`;
+const qp = (body: string) => `Content-Type: text/plain; charset=windows-1254\r\nContent-Transfer-Encoding: quoted-printable\r\n\r\n${body}`;
+const eightBit = (body: string) => `Content-Type: application/octet-stream\r\nContent-Transfer-Encoding: 8bit\r\n\r\n${body}`;
+
+const cases: [string, string][] = [
+  ['base64 in CRLF lines', mixed(b64('SGVsbG8g\r\nV29ybGQh'))],
+  ['base64 in LF lines', mixed(b64('SGVsbG8g\nV29ybGQh')).replace(/\r\n/g, '\n')],
+  ['base64 padded on every line', mixed(b64('QQ==\r\nQkM=\r\nREVG\r\nRw=='))],
+  ['base64 padding in mid line', mixed(b64('QQ==QkM=REVG'))],
+  ['base64 with blanks, tabs and a broken character', mixed(b64('SGVs bG8g\tV29y\xc3bGQh\xe9\xff\r\n  Zm9v  '))],
+  ['base64 with a lone last character', mixed(b64('QUJDR'))],
+  ['base64 with two and three last characters', mixed(b64('QUJDRA'), b64('QUJDREU'))],
+  ['base64 with only padding', mixed(b64('===='))],
+  ['an empty base64 body', mixed(b64(''))],
+  ['a base64 text part in windows-1254', mixed(`Content-Type: text/plain; charset=windows-1254\r\nContent-Transfer-Encoding: base64\r\n\r\n${Buffer.from('\xdeu \xe7i\xe7ek \xfd\xf0\xfdl', 'latin1').toString('base64')}`)],
+  ['a base64 message that ends without a line break', `Content-Type: image/png\r\nContent-Transfer-Encoding: base64\r\n\r\nAAEC\r\nAwQF`],
+  ['a part cut off before its closing boundary', `Content-Type: multipart/mixed; boundary="B"\r\n\r\n--B\r\n${b64('AAEC\r\nAwQF\r\n\r\n')}`],
+  ['quoted-printable escapes, soft breaks and blanks', mixed(qp('G=FCzel =3D g=fcn=\r\naydin =  \r\nk=C3=B6t=\t\r\n=G1 =4 son=\r\n\r\nbitti=\r\n'))],
+  ['8bit with CRLF, bare LF, bare CR and binary bytes', mixed(eightBit('bir\r\niki\nu\x0d\xe7\x00\xff\r\n\r\n'))],
+  ['an empty 8bit body', mixed(eightBit(''))],
+  [
+    'a forwarded message with a base64 attachment',
+    mixed(`Content-Type: message/rfc822\r\n\r\n${mixed(b64('AAEC\r\nAwQF=='), qp('a=3Db'))}`),
+  ],
+];
+
+describe('body decoders', () => {
+  it('are in place in postal-mime', () => {
+    // Fails when a postal-mime upgrade changes the node these decoders hook into.
+    expect(installBodyDecoders()).toBe(true);
+  });
+
+  it.each(cases)('%s decode as postal-mime decodes them', async (_name, text) => {
+    const raw = bytes(text);
+    const ours = await parseMessage(raw);
+    const stock: MailMessage = await withStockBodyDecoders(() => parseMessage(raw));
+    expect(ours.parseError).toBeUndefined();
+    expect(ours).toEqual(stock);
+  });
+
+  it('a binary attachment in 76-character lines comes out whole, in a buffer of its size', async () => {
+    const data = randomBytes(100_003);
+    const body = data.toString('base64').replace(/.{76}/g, '$&\r\n');
+    const m = await parseMessage(bytes(mixed('Content-Type: text/plain\r\n\r\nEkte.', b64(body))));
+    const part = [...walkParts(m.root)].find((p) => p.dispositionFileName === 'a.bin')!;
+    expect(Buffer.from(part.content).equals(data)).toBe(true);
+    expect(part.content.buffer.byteLength).toBe(data.length);
+  });
+
+  it('parse without building Blobs from bytes, which React Native cannot', async () => {
+    const NodeBlob = global.Blob;
+    global.Blob = class {
+      constructor() {
+        throw new Error("Creating blobs from 'ArrayBuffer' and 'ArrayBufferView' are not supported");
+      }
+    } as unknown as typeof Blob;
+    try {
+      for (const [, text] of cases) expect((await parseMessage(bytes(text))).root).toBeDefined();
+    } finally {
+      global.Blob = NodeBlob;
+    }
+  });
+});
