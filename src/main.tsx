@@ -46,7 +46,7 @@ import {
   SignInButton,
   SignInField,
   SignInScroll,
-} from './screens/forgot_password_page';
+} from './ui/sign_in_look';
 
 export { navigatorKey };
 

@@ -180,6 +180,7 @@ export function SettingsPage({ email }: { email: string }) {
       confirmText: AppStrings.logout,
       cancelText: AppStrings.cancel,
       destructive: true,
+      filled: true,
     });
     if (!confirmed) return;
     await AuthStorage.clearCredentials();

@@ -11,6 +11,7 @@ interface ConfirmRequest {
   confirmText: string;
   cancelText: string;
   destructive: boolean;
+  filled: boolean;
   resolve: (confirmed: boolean) => void;
 }
 
@@ -18,6 +19,8 @@ interface SnackRequest {
   id: number;
   text: string;
 }
+
+const destructiveColor = '#D32F2F';
 
 let showConfirm: ((r: ConfirmRequest) => void) | null = null;
 let showSnack: ((r: SnackRequest) => void) | null = null;
@@ -33,6 +36,8 @@ export function confirm(options: {
   confirmText: string;
   cancelText?: string;
   destructive?: boolean;
+  /** The confirming button as a filled button instead of a text button. */
+  filled?: boolean;
 }): Promise<boolean> {
   return new Promise((resolve) => {
     if (!showConfirm) return resolve(false);
@@ -42,6 +47,7 @@ export function confirm(options: {
       confirmText: options.confirmText,
       cancelText: options.cancelText ?? AppStrings.cancel,
       destructive: options.destructive ?? false,
+      filled: options.filled ?? false,
       resolve,
     });
   });
@@ -87,8 +93,10 @@ export function DialogHost() {
                 {request.cancelText}
               </Button>
               <Button
+                mode={request.filled ? 'contained' : 'text'}
                 onPress={() => answer(true)}
-                textColor={request.destructive ? '#D32F2F' : undefined}
+                buttonColor={request.filled && request.destructive ? destructiveColor : undefined}
+                textColor={request.filled ? undefined : request.destructive ? destructiveColor : undefined}
                 testID="confirm-dialog.confirm"
               >
                 {request.confirmText}
