@@ -1,6 +1,5 @@
 // A new mail to one recipient, with attachments; sent or kept as a draft.
 // Each action reads the saved account again and connects for that action only.
-import { useNavigation } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { Appbar, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
@@ -9,13 +8,11 @@ import { AppStrings } from '../l10n/app_strings';
 import { fileLength } from '../platform/app_directories';
 import { pickFiles } from '../platform/file_picker';
 import { AppSettings } from '../services/app_settings';
-import { AuthStorage, type Credentials } from '../services/auth_storage';
-import { debugLog, failureText } from '../services/debug_log';
-import { ServiceFailure } from '../services/failures';
+import { failureText } from '../services/debug_log';
 import { attachmentFileName, MailService } from '../services/mail_service';
 import { confirm, showSnackBar } from '../ui/dialog_host';
 import { BusySpinner } from '../ui/state_views';
-import { useMounted } from '../ui/use_mounted';
+import { useMailAction } from './mail_action';
 import { BarAction } from './mail_views';
 
 export const signatureSeparator = '\n\n--\n';
@@ -29,14 +26,6 @@ export function attachmentSize(length: number): string {
   if (length < 1024) return `${length} B`;
   if (length >= 1048576) return `${(length / 1048576).toFixed(1)} MB`;
   return `${(length / 1024).toFixed(1)} KB`;
-}
-
-/** The saved account, or the failure that the send and draft messages show. */
-export async function savedAccount(): Promise<Credentials> {
-  const saved = await AuthStorage.readCredentials();
-  if (!saved) throw new ServiceFailure('Kayıtlı hesap bilgisi bulunamadı.');
-  if (saved.email.trim() === '' || saved.password === '') throw new ServiceFailure('Kayıtlı hesap bilgileri eksik.');
-  return saved;
 }
 
 export function composeInitialBody(initialBody: string | undefined, signature: string): string {
@@ -57,9 +46,8 @@ export function ComposePage({
   initialSubject?: string;
   initialBody?: string;
 }) {
-  const navigation = useNavigation();
-  const isMounted = useMounted();
   const [mailService] = useState(() => new MailService());
+  const { running, isBusy, run, isMounted, navigation } = useMailAction<'send' | 'draft'>(mailService);
   const [to, setTo] = useState('');
   const [subject, setSubject] = useState(initialSubject ?? '');
   const [body, setBody] = useState(() => composeInitialBody(initialBody, AppSettings.instance.signature));
@@ -68,9 +56,6 @@ export function ComposePage({
     end: body.length,
   }));
   const [attachments, setAttachments] = useState<string[]>([]);
-  const [sending, setSending] = useState(false);
-  const [savingDraft, setSavingDraft] = useState(false);
-  const busy = useRef(false);
   const subjectRef = useRef<NativeTextInput>(null);
   const bodyRef = useRef<NativeTextInput>(null);
 
@@ -79,7 +64,7 @@ export function ComposePage({
 
   const _send = async () => {
     // Also refused while a draft is saved: both would share the one service.
-    if (busy.current) return;
+    if (isBusy()) return;
     const recipient = to.trim();
     const title = subject.trim();
     const text = body.trim();
@@ -87,55 +72,22 @@ export function ComposePage({
     if (!looksLikeEmail(recipient)) return showSnackBar('Geçerli bir e-posta adresi yazın.');
     if (title === '' && (await _confirmEmptySubject()) !== true) return;
     if (text === '') return showSnackBar('Lütfen mesajınızı yazın.');
-    if (busy.current || !isMounted()) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      const account = await savedAccount();
-      await mailService.connect(account.email, account.password);
-      await mailService.sendMail(text, account.email, title, recipient, attachments);
-      await mailService.disconnect();
-      if (isMounted()) {
-        showSnackBar('Mesaj gönderildi.');
-        navigation.goBack();
-      }
-    } catch (e) {
-      debugLog('COMPOSE SEND ERROR: ', e);
-      await mailService.disconnect().catch(() => undefined);
-      if (isMounted()) showSnackBar('Mesaj gönderilemedi: ' + failureText(e));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSending(false);
-    }
+    await run('send', { debugPrefix: 'COMPOSE SEND ERROR: ', success: 'Mesaj gönderildi.', failurePrefix: 'Mesaj gönderilemedi: ' }, (account) =>
+      mailService.sendMail(text, account.email, title, recipient, attachments),
+    );
   };
 
   const _saveDraft = async () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const recipient = to.trim();
     const title = subject.trim();
     const text = body.trim();
     if (recipient === '' && title === '' && text === '' && attachments.length === 0) {
       return showSnackBar('Kaydedilecek taslak içeriği yok.');
     }
-    busy.current = true;
-    setSavingDraft(true);
-    try {
-      const account = await savedAccount();
-      await mailService.connect(account.email, account.password);
-      await mailService.saveDraft(attachments, text, account.email, title, recipient === '' ? undefined : recipient);
-      await mailService.disconnect();
-      if (isMounted()) {
-        showSnackBar('Taslak kaydedildi.');
-        navigation.goBack();
-      }
-    } catch (e) {
-      debugLog('SAVE DRAFT ERROR: ', e);
-      await mailService.disconnect().catch(() => undefined);
-      if (isMounted()) showSnackBar('Taslak kaydedilemedi: ' + failureText(e));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSavingDraft(false);
-    }
+    await run('draft', { debugPrefix: 'SAVE DRAFT ERROR: ', success: 'Taslak kaydedildi.', failurePrefix: 'Taslak kaydedilemedi: ' }, (account) =>
+      mailService.saveDraft(attachments, text, account.email, title, recipient === '' ? undefined : recipient),
+    );
   };
 
   const _pickAttachments = async () => {
@@ -156,7 +108,9 @@ export function ComposePage({
 
   const _removeAttachment = (path: string) => setAttachments((list) => list.filter((p) => p !== path));
 
-  const locked = sending || savingDraft;
+  const sending = running === 'send';
+  const savingDraft = running === 'draft';
+  const locked = running !== null;
 
   return (
     <View style={styles.fill} testID="compose-page">

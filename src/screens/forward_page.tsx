@@ -1,17 +1,15 @@
 // Sends the shown message on to one address as plain text with a note in
 // front; the original's HTML and attachments do not go along.
-import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, TextInput } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
-import { debugLog, failureText } from '../services/debug_log';
 import { MailService, type MailMessage } from '../services/mail_service';
 import { showSnackBar } from '../ui/dialog_host';
 import { BusySpinner } from '../ui/state_views';
-import { useMounted } from '../ui/use_mounted';
-import { looksLikeEmail, savedAccount } from './compose_page';
+import { looksLikeEmail } from './compose_page';
+import { useMailAction } from './mail_action';
 import { plainBody, toAddresses } from './mail_texts';
 import { BarAction } from './mail_views';
 import { OriginalView } from './reply_page';
@@ -52,39 +50,22 @@ export function forwardPlainText(message: MailMessage, note: string): string {
 }
 
 export function ForwardPage({ message, fromText }: { message: MailMessage; fromText: string }) {
-  const navigation = useNavigation();
-  const isMounted = useMounted();
   const [mailService] = useState(() => new MailService());
+  const { running, isBusy, run, navigation } = useMailAction<'send'>(mailService);
   const [to, setTo] = useState('');
   const [note, setNote] = useState('');
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
+  const sending = running === 'send';
   const subject = forwardSubject(message);
 
   const _send = async () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const recipient = to.trim();
     if (recipient === '') return showSnackBar('Lütfen iletilecek e-posta adresini yazın.');
     if (!looksLikeEmail(recipient)) return showSnackBar('Geçerli bir e-posta adresi yazın.');
-    busy.current = true;
-    setSending(true);
-    try {
-      const account = await savedAccount();
-      await mailService.connect(account.email, account.password);
-      await mailService.sendMail(forwardPlainText(message, note), account.email, subject, recipient);
-      await mailService.disconnect();
-      if (isMounted()) {
-        showSnackBar('Mesaj iletildi.');
-        navigation.goBack();
-      }
-    } catch (e) {
-      debugLog('FORWARD SEND ERROR: ', e);
-      await mailService.disconnect().catch(() => undefined);
-      if (isMounted()) showSnackBar('Mesaj iletilemedi: ' + failureText(e));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSending(false);
-    }
+    const texts = { debugPrefix: 'FORWARD SEND ERROR: ', success: 'Mesaj iletildi.', failurePrefix: 'Mesaj iletilemedi: ' };
+    await run('send', texts, (account) =>
+      mailService.sendMail(forwardPlainText(message, note), account.email, subject, recipient),
+    );
   };
 
   return (

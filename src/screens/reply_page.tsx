@@ -1,19 +1,17 @@
 // A reply, or a reply to all, above the original. The recipients and subject
 // shown here are for the eye; the mail service derives the real ones.
-import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, TextInput } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 
 import { AppStrings } from '../l10n/app_strings';
 import { AppSettings } from '../services/app_settings';
-import { debugLog, failureText } from '../services/debug_log';
 import { MailService, type MailMessage } from '../services/mail_service';
 import { showSnackBar } from '../ui/dialog_host';
 import { BusySpinner } from '../ui/state_views';
-import { useMounted } from '../ui/use_mounted';
-import { savedAccount, signatureSeparator } from './compose_page';
+import { signatureSeparator } from './compose_page';
+import { useMailAction } from './mail_action';
 import { htmlBody, mayLoadInView, originalDocument, plainBody } from './mail_texts';
 import { BarAction } from './mail_views';
 
@@ -60,40 +58,25 @@ export function OriginalView({ message, withBlockquote }: { message: MailMessage
 }
 
 export function ReplyPage({ message, fromText, replyAll }: { message: MailMessage; fromText: string; replyAll: boolean }) {
-  const navigation = useNavigation();
-  const isMounted = useMounted();
   const [mailService] = useState(() => new MailService());
+  const { running, isBusy, run, navigation } = useMailAction<'send'>(mailService);
   const [body, setBody] = useState(() => {
     const signature = AppSettings.instance.signature.trim();
     return signature !== '' ? signatureSeparator + signature : '';
   });
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: 0, end: 0 });
-  const [sending, setSending] = useState(false);
-  const busy = useRef(false);
+  const sending = running === 'send';
 
   const _sendReply = async () => {
-    if (busy.current) return;
+    if (isBusy()) return;
     const text = body.trim();
     if (text === '') return showSnackBar(AppStrings.pleaseWriteReply);
-    busy.current = true;
-    setSending(true);
-    try {
-      const account = await savedAccount();
-      await mailService.connect(account.email, account.password);
-      await mailService.sendReply(text, account.email, message, replyAll);
-      await mailService.disconnect();
-      if (isMounted()) {
-        showSnackBar(replyAll ? 'Yanıt tüm alıcılara gönderildi.' : 'Mesaj gönderildi.');
-        navigation.goBack();
-      }
-    } catch (e) {
-      debugLog('MAIL SEND ERROR: ', e);
-      await mailService.disconnect().catch(() => undefined);
-      if (isMounted()) showSnackBar(AppStrings.messageSendFailed + failureText(e));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSending(false);
-    }
+    const texts = {
+      debugPrefix: 'MAIL SEND ERROR: ',
+      success: replyAll ? 'Yanıt tüm alıcılara gönderildi.' : 'Mesaj gönderildi.',
+      failurePrefix: AppStrings.messageSendFailed,
+    };
+    await run('send', texts, (account) => mailService.sendReply(text, account.email, message, replyAll));
   };
 
   return (
