@@ -35,9 +35,8 @@ export async function settleIo(ms = 100): Promise<void> {
 }
 
 /**
- * Ends a fake-timer test after the screens are gone: lets the animations they
- * started run out (a half-run animation holds the interaction queue of every
- * later test), then goes back to real timers.
+ * Ends a fake-timer test after the screens are gone: runs out what they left
+ * on the fake clock, then goes back to real timers.
  */
 export async function leaveFakeTimers(): Promise<void> {
   if (!fakeTimersOn()) return;
