@@ -14,7 +14,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { InteractionManager, Pressable, StyleSheet, type TextInput, useColorScheme, View } from 'react-native';
 import { ActivityIndicator, Checkbox, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatService } from './chat/services/chat_service';
 import { AppStrings } from './l10n/app_strings';
@@ -149,6 +149,24 @@ export function AppNavigator({ initialRoute, initialParams }: { initialRoute?: s
   );
 }
 
+/**
+ * The app draws behind the system navigation bar (edge to edge), so the bar's
+ * fixed dark colour is painted here, whatever the theme.
+ */
+function AboveNavigationBar({ children }: { children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const above = useMemo(() => ({ ...insets, bottom: 0 }), [insets]);
+  return (
+    <>
+      {/* The screens above it see no bottom inset: the bar's room is taken here. */}
+      <SafeAreaInsetsContext.Provider value={above}>
+        <View style={{ flex: 1 }}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+      {insets.bottom > 0 ? <View style={{ height: insets.bottom, backgroundColor: darkBackground }} /> : null}
+    </>
+  );
+}
+
 /** Themes, dialog host and navigator; shared by the app and screen tests. */
 export function AppShell({ children }: { children: React.ReactNode }) {
   const mode = useObservable(AppSettings.instance.themeMode);
@@ -178,7 +196,7 @@ export function AppShell({ children }: { children: React.ReactNode }) {
             });
           }}
         >
-          {children}
+          <AboveNavigationBar>{children}</AboveNavigationBar>
         </NavigationContainer>
         <DialogHost />
       </PaperProvider>

@@ -1,6 +1,6 @@
-// The system navigation bar: dark with light icons. Android 15 draws the app
-// edge to edge, so the bar's colour is the app's own bottom edge, which the
-// root view paints with the same dark colour.
+// The system navigation bar: light icons, no contrast scrim (app.json turns
+// enforceContrast off). The app draws edge to edge, so the bar's dark colour is
+// painted by the root view beneath it.
 import * as NavigationBar from 'expo-navigation-bar';
 
 export function styleNavigationBar(): void {
