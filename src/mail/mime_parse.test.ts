@@ -53,10 +53,8 @@ describe('legacy charsets on a runtime whose TextDecoder knows only UTF-8 (Herme
       let text: string | undefined;
       await jest.isolateModulesAsync(async () => {
         // Fresh module instances in load order, as the app entry loads them.
-        /* eslint-disable @typescript-eslint/no-require-imports */
         require('../platform/text_decoder');
         const { parseMessage: isolatedParse } = require('./mime_parse') as typeof import('./mime_parse');
-        /* eslint-enable @typescript-eslint/no-require-imports */
         const m = await isolatedParse(enc(turkishLegacy));
         subject = m.subject;
         text = m.plainText;
