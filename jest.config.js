@@ -19,6 +19,8 @@ const storeFakes = {
 
 module.exports = {
   globalSetup: '<rootDir>/test/jest/global_setup.js',
+  // Screen tests wait on real servers; a loaded CI machine can take a while.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'node',
