@@ -17,6 +17,14 @@ const storeFakes = {
     '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
 };
 
+// Device files: our one module over expo-file-system, and the two libraries
+// whose platform modules call it, answered from a temp folder and test scripts.
+const deviceFileFakes = {
+  '^(\\.{1,2}/)+(platform/)?device_files$': '<rootDir>/test/fakes/device_files.ts',
+  '^expo-intent-launcher$': '<rootDir>/test/fakes/device_files.ts',
+  '^expo-document-picker$': '<rootDir>/test/fakes/device_files.ts',
+};
+
 module.exports = {
   globalSetup: '<rootDir>/test/jest/global_setup.js',
   // Screen tests wait on real servers; a loaded CI machine can take a while.
@@ -30,6 +38,7 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
       moduleNameMapper: {
         ...storeFakes,
+        ...deviceFileFakes,
         '^react-native-tcp-socket$': '<rootDir>/test/fakes/tcp_socket_node.ts',
       },
     },
@@ -43,6 +52,7 @@ module.exports = {
       ],
       moduleNameMapper: {
         ...storeFakes,
+        ...deviceFileFakes,
         '^react-native-tcp-socket$': '<rootDir>/test/fakes/tcp_socket_node.ts',
       },
       setupFiles: ['<rootDir>/test/jest/app_setup.ts'],

@@ -1,34 +1,30 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { BackendServer, type ScriptedReply } from '../test/backend_server';
+import { type ScriptedReply, withBackendServer } from '../test/backend_server';
 import { __push } from '../test/fakes/expo_notifications';
 import { __store } from '../test/fakes/expo_secure_store';
-import { renderApp, stackNames } from '../test/render_app';
+import { renderApp, stackNames, unmountScreens } from '../test/render_app';
 import { settleIo, untilIo } from '../test/wait_for_io';
 import { config } from './config';
 import { navigatorKey } from './navigation/navigator_key';
 import { AppSettings } from './services/app_settings';
 import { setDebugSink } from './services/debug_log';
 
-let backend: BackendServer;
+const backend = withBackendServer();
 let lines: string[];
 let restoreSink: (line: string) => void;
 const saved = { mailHost: config.mailHost, imapPort: config.imapPort };
 
-beforeAll(async () => {
-  backend = await BackendServer.start();
+beforeAll(() => {
   // The inbox that a successful sign-in opens finds no mail server at once.
   config.mailHost = '127.0.0.1';
   config.imapPort = 9;
 });
-afterAll(async () => {
+afterAll(() => {
   Object.assign(config, saved);
-  await backend.stop();
 });
 beforeEach(async () => {
-  backend.reset();
   backend.reply('chat/unread-count.php', 200, { ok: true, unread_count: 0 });
-  __store.clear();
   __push.reset();
   lines = [];
   restoreSink = setDebugSink((l) => lines.push(l));
@@ -37,7 +33,7 @@ beforeEach(async () => {
 afterEach(async () => {
   setDebugSink(restoreSink);
   // Unmounts the inbox a sign-in opened, with its timer and connection.
-  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
+  await unmountScreens();
 });
 
 const errorText = () => screen.queryByTestId('login.error')?.props.children ?? null;

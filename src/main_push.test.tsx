@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { BackendServer } from '../test/backend_server';
+import { withBackendServer } from '../test/backend_server';
 import { __push } from '../test/fakes/expo_notifications';
-import { __store } from '../test/fakes/expo_secure_store';
 import { renderApp, stackNames } from '../test/render_app';
 import { settleIo, untilIo } from '../test/wait_for_io';
 import { handlePushNavigation, runStartup } from './main';
@@ -10,17 +9,11 @@ import { navigatorKey } from './navigation/navigator_key';
 import { AuthStorage } from './services/auth_storage';
 import { setDebugSink } from './services/debug_log';
 
-let backend: BackendServer;
+const backend = withBackendServer();
 let lines: string[];
 let restoreSink: ReturnType<typeof setDebugSink>;
 
-beforeAll(async () => {
-  backend = await BackendServer.start();
-});
-afterAll(() => backend.stop());
 beforeEach(async () => {
-  backend.reset();
-  __store.clear();
   __push.reset();
   lines = [];
   restoreSink = setDebugSink((line) => lines.push(line));

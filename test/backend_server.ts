@@ -4,6 +4,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { config } from '../src/config';
+import { AuthStorage } from '../src/services/auth_storage';
+import { failureText } from '../src/services/debug_log';
+import { __store } from './fakes/expo_secure_store';
 
 export interface RecordedRequest {
   method: string;
@@ -46,7 +49,8 @@ export class BackendServer {
     return backend;
   }
 
-  private async listen(): Promise<void> {
+  /** Listen (again, after `stop`) on a free port and point the API base URL at it. */
+  async listen(): Promise<void> {
     this.server = http.createServer((req, res) => void this.handle(req, res));
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
@@ -141,4 +145,31 @@ export class BackendServer {
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
   }
+}
+
+/**
+ * One backend for the whole test file: started before all tests, stopped after
+ * them, and before each test emptied of requests and scripts, with the secure
+ * store cleared and `token` (when given) saved as the mobile session.
+ */
+export function withBackendServer({ token = null }: { token?: string | null } = {}): BackendServer {
+  const backend = new BackendServer();
+  beforeAll(() => backend.listen());
+  afterAll(() => backend.stop());
+  beforeEach(async () => {
+    backend.reset();
+    __store.clear();
+    if (token !== null) await AuthStorage.saveMobileSession(false, token);
+  });
+  return backend;
+}
+
+/** The failure text the call ends with; a call that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    return failureText(e);
+  }
+  throw new Error('expected a failure');
 }

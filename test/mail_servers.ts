@@ -7,6 +7,8 @@
 //   const restore = servers.useInConfig();   // points config at the servers
 //   ...
 //   restore(); await servers.stop();
+//
+// A test file that keeps one set for all its tests calls withMailServers().
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, readFileSync } from 'node:fs';
@@ -623,6 +625,32 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
     },
   };
   return servers;
+}
+
+/**
+ * One set of mail servers for the whole test file: started before all tests
+ * (then `prepare` runs, e.g. to create and seed mailboxes), with `config`
+ * pointed at them, and stopped after all tests.
+ */
+export function withMailServers({
+  prepare,
+  ...options
+}: MailServerOptions & { prepare?: (servers: MailServers) => Promise<void> } = {}): () => MailServers {
+  let started: MailServers | null = null;
+  let restore = () => {};
+  beforeAll(async () => {
+    started = await startMailServers(options);
+    restore = started.useInConfig();
+    await prepare?.(started);
+  }, 30000);
+  afterAll(async () => {
+    restore();
+    await started?.stop();
+  });
+  return () => {
+    if (!started) throw new Error('the mail servers are not started');
+    return started;
+  };
 }
 
 /** A bare TLS server with a certificate of its own, for certificate checks. */

@@ -1,5 +1,5 @@
 // Renders the app's shell with its real navigator, opened at one screen.
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppNavigator, AppShell } from '../src/main';
@@ -17,4 +17,9 @@ export async function renderApp(initialRoute = 'AuthGate', initialParams?: objec
 /** Names of the routes on the stack, bottom first. */
 export function stackNames(): string[] {
   return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** Leaves only a placeholder screen, so what a test opened ends its timers and connections. */
+export async function unmountScreens(): Promise<void> {
+  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
 }

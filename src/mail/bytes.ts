@@ -33,8 +33,13 @@ export function base64Decode(text: string): Uint8Array {
   return fromBase64(text.replace(/[\s]/g, ''), { padding: 'both' });
 }
 
+/** The parts joined; a single part comes back as it is. */
 export function concatBytes(parts: Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
+  return parts.length === 1 ? parts[0] : joinBytes(parts);
+}
+
+/** The parts copied into one new array of exactly their length. */
+export function joinBytes(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
   let total = 0;
   for (const p of parts) total += p.length;
   const out = new Uint8Array(total);

@@ -6,6 +6,8 @@
 // decoders are swapped in where postal-mime's MIME node picks its decoder.
 import PostalMime from 'postal-mime';
 
+import { joinBytes } from './bytes';
+
 /** What postal-mime's MIME node expects of a body decoder. */
 export interface BodyDecoder {
   update(line: Uint8Array, lineBreak: Uint8Array): void;
@@ -46,17 +48,7 @@ class Ranges {
   }
 }
 
-function join(parts: Uint8Array[]): ArrayBuffer {
-  let total = 0;
-  for (const p of parts) total += p.length;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out.buffer;
-}
+const join = (parts: Uint8Array[]): ArrayBuffer => joinBytes(parts).buffer;
 
 /**
  * 7bit, 8bit, binary and unknown encodings: the bytes as they came, line

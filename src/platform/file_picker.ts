@@ -1,9 +1,7 @@
 // Picks files of any type, several at once, over expo-document-picker.
-// The native modules load on first use, so screens that merely import this
-// file also load where no device is present (tests, tools).
-/* eslint-disable @typescript-eslint/no-require-imports */
-type PickerModule = typeof import('expo-document-picker');
-type FileModule = typeof import('expo-file-system');
+import { getDocumentAsync } from 'expo-document-picker';
+
+import { keepUnderName } from './device_files';
 
 /**
  * The picker copies each file into the cache under a random name; each copy
@@ -16,28 +14,9 @@ function safeName(name: string): string {
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'Dosya' : cleaned;
 }
 
-function pathOf(uri: string): string {
-  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
-}
-
-let pickCounter = 0;
-
 /** Local paths of the chosen files in the chooser's order (null where none); null when cancelled. */
 export async function pickFiles(): Promise<(string | null)[] | null> {
-  const { getDocumentAsync } = require('expo-document-picker') as PickerModule;
-  const { Directory, File, Paths } = require('expo-file-system') as FileModule;
   const result = await getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });
   if (result.canceled) return null;
-  return result.assets.map((asset) => {
-    if (!asset.uri.startsWith('file://')) return null;
-    try {
-      const folder = new Directory(Paths.cache, 'picked', `${Date.now()}-${++pickCounter}`);
-      folder.create({ intermediates: true, idempotent: true });
-      const copy = new File(asset.uri);
-      copy.move(new File(folder, safeName(asset.name)));
-      return pathOf(copy.uri);
-    } catch {
-      return pathOf(asset.uri);
-    }
-  });
+  return result.assets.map((asset) => (asset.uri.startsWith('file://') ? keepUnderName(asset.uri, safeName(asset.name)) : null));
 }

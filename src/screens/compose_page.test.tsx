@@ -4,44 +4,24 @@ import path from 'node:path';
 
 import { documentsDirectory, setPicks } from '../../test/fakes/device_files';
 import { __store } from '../../test/fakes/expo_secure_store';
-import { startMailServers, type MailServers } from '../../test/mail_servers';
-import { renderApp, stackNames } from '../../test/render_app';
+import { withMailServers } from '../../test/mail_servers';
+import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { settleIo, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
 import { AuthStorage } from '../services/auth_storage';
 import { attachmentSize, composeInitialBody, looksLikeEmail } from './compose_page';
 
-jest.mock('../platform/app_directories', () => require('../../test/fakes/device_files'));
-jest.mock('../platform/file_picker', () => require('../../test/fakes/device_files'));
-jest.mock('../platform/attachment_files', () => ({
-  readAttachmentFile: async (file: string) => {
-    const fs = require('node:fs');
-    return fs.existsSync(file) ? new Uint8Array(fs.readFileSync(file)) : null;
-  },
-}));
-
 const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
-let servers: MailServers;
-let restore: () => void;
+const servers = withMailServers({ users: [user] });
 
-beforeAll(async () => {
-  servers = await startMailServers({ users: [user] });
-  restore = servers.useInConfig();
-}, 30000);
-afterAll(async () => {
-  restore();
-  await servers.stop();
-});
 beforeEach(async () => {
   __store.clear();
   await AuthStorage.saveCredentials(user.email, user.password);
   await AppSettings.instance.setLanguage('tr');
   await AppSettings.instance.setSignature('');
 });
-afterEach(async () => {
-  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
-});
+afterEach(unmountScreens);
 
 describe('compose texts', () => {
   it.each([
@@ -90,7 +70,7 @@ describe('ComposePage', () => {
     await untilIo(() => expect(screen.getByText('Konu boş')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('confirm-dialog.cancel'));
     await settleIo(50);
-    expect(servers.smtp.received).toHaveLength(0);
+    expect(servers().smtp.received).toHaveLength(0);
     await fireEvent.press(screen.getByTestId('compose.send'));
     await untilIo(() => expect(screen.getByTestId('confirm-dialog.confirm')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('confirm-dialog.confirm'));
@@ -117,12 +97,12 @@ describe('ComposePage', () => {
     expect(screen.getByText('1.0 KB')).toBeTruthy();
     expect(screen.getByText('1023 B')).toBeTruthy();
 
-    const before = servers.smtp.received.length;
+    const before = servers().smtp.received.length;
     await fireEvent.changeText(screen.getByTestId('compose.to'), ' can@vandrel.test ');
     await fireEvent.changeText(screen.getByTestId('compose.subject'), ' Ekler ');
     await fireEvent.press(screen.getByTestId('compose.send'));
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage']), { timeoutMs: 8000 });
-    const [mail] = (await servers.smtp.waitFor(before + 1)).slice(before);
+    const [mail] = (await servers().smtp.waitFor(before + 1)).slice(before);
     expect(mail.to).toEqual(['can@vandrel.test']);
     const raw = mail.raw.toString();
     expect(raw).toMatch(/Subject: Ekler\r\n/);
@@ -142,7 +122,7 @@ describe('ComposePage', () => {
     await untilIo(() => expect(screen.getByText('taslak.bin')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('compose.draft'));
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage']), { timeoutMs: 8000 });
-    const drafts = await servers.messages(user.email, 'Drafts');
+    const drafts = await servers().messages(user.email, 'Drafts');
     expect(drafts.at(-1)!.flags).toEqual(expect.arrayContaining(['\\Draft', '\\Seen']));
     expect(drafts.at(-1)!.raw.toString()).not.toMatch(/^To:/m);
     expect(screen.getByText('Taslak kaydedildi.')).toBeTruthy();

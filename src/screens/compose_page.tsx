@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 
 import { Appbar, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
-import { fileLength } from '../platform/app_directories';
+import { fileLength } from '../platform/device_files';
 import { pickFiles } from '../platform/file_picker';
 import { AppSettings } from '../services/app_settings';
 import { failureText } from '../services/debug_log';

@@ -1,44 +1,33 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { __store } from '../../test/fakes/expo_secure_store';
 import { simpleMessage } from '../../test/fixtures/mail/messages';
-import { startMailServers, type MailServers } from '../../test/mail_servers';
-import { renderApp, stackNames } from '../../test/render_app';
+import { withMailServers } from '../../test/mail_servers';
+import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
-import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
 
 const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
-let servers: MailServers;
-let restore: () => void;
-
-beforeAll(async () => {
-  servers = await startMailServers({
-    users: [user],
-    specialUse: { Drafts: '\\Drafts', Trash: '\\Trash', Junk: '\\Junk' },
-  });
-  restore = servers.useInConfig();
-  const sent = [
-    { raw: simpleMessage({ subject: 'Bir', from: 'ayse@vandrel.test', to: 'Can Er <can@vandrel.test>' }) },
-    { raw: simpleMessage({ subject: 'İki', from: 'ayse@vandrel.test', to: 'deniz@vandrel.test' }), flags: ['\\Flagged'] },
-    { raw: 'From: ayse@vandrel.test\r\nSubject: Kimsesiz\r\n\r\nx\r\n' },
-  ];
-  await servers.createMailbox(user.email, 'Sent');
-  await servers.createMailbox(user.email, 'Sent Items');
-  await servers.seed(user.email, 'Sent', sent);
-  await servers.seed(user.email, 'Sent Items', sent);
-}, 30000);
-afterAll(async () => {
-  restore();
-  await servers.stop();
+const sent = [
+  { raw: simpleMessage({ subject: 'Bir', from: 'ayse@vandrel.test', to: 'Can Er <can@vandrel.test>' }) },
+  { raw: simpleMessage({ subject: 'İki', from: 'ayse@vandrel.test', to: 'deniz@vandrel.test' }), flags: ['\\Flagged'] },
+  { raw: 'From: ayse@vandrel.test\r\nSubject: Kimsesiz\r\n\r\nx\r\n' },
+];
+const servers = withMailServers({
+  users: [user],
+  specialUse: { Drafts: '\\Drafts', Trash: '\\Trash', Junk: '\\Junk' },
+  prepare: async (servers) => {
+    await servers.createMailbox(user.email, 'Sent');
+    await servers.createMailbox(user.email, 'Sent Items');
+    await servers.seed(user.email, 'Sent', sent);
+    await servers.seed(user.email, 'Sent Items', sent);
+  },
 });
 beforeEach(async () => {
   __store.clear();
   await AppSettings.instance.setLanguage('tr');
 });
-afterEach(async () => {
-  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
-});
+afterEach(unmountScreens);
 
 async function open(mailboxPath: string, title: string, password = user.password) {
   await renderApp('FolderMessagesPage', { email: user.email, password, mailboxPath, title });
@@ -76,7 +65,7 @@ describe('FolderMessagesPage', () => {
     await open('Sent', 'Gönderilenler');
     await fireEvent.press(screen.getByTestId('folder-messages.row.2'));
     await untilIo(() => expect(stackNames()).toEqual(['FolderMessagesPage', 'MessagePage']));
-    const stored = await servers.messages(user.email, 'Sent');
+    const stored = await servers().messages(user.email, 'Sent');
     expect(stored.every((m) => !m.flags.includes('\\Seen'))).toBe(true);
   }, 20000);
 });

@@ -2,7 +2,7 @@
 // here marks a message as seen.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { pushForResult } from '../navigation/push_result';
 import { failureText } from '../services/debug_log';
 import { MailService, type MailMessage } from '../services/mail_service';
 import { ErrorView, LoadingView } from '../ui/state_views';
+import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { addressName } from './mail_texts';
 import { BarAction, MessageRow } from './mail_views';
@@ -40,41 +41,27 @@ export function FolderMessagesPage({
   const theme = useTheme();
   const isMounted = useMounted();
   const [mailService] = useState(() => new MailService());
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [messages, setMessages] = useState<MailMessage[]>([]);
   const [, setRedraw] = useState(0);
-
-  // The awaited part of a load; the first load starts in the loading state.
-  const fetchList = useCallback(async () => {
-    try {
+  const {
+    loading,
+    failure,
+    data: messages,
+    reload: _loadMessages,
+  } = useLoad<MailMessage[]>(
+    [],
+    async () => {
       await mailService.connect(email, password);
-      const fetched = await mailService.fetchMailbox(mailboxPath);
-      if (!isMounted()) return;
-      setMessages([...fetched].reverse());
-      setLoading(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setFailure(`${title} yüklenemedi.\n${failureText(e)}`);
-      setLoading(false);
-    }
-  }, [mailService, email, password, mailboxPath, title, isMounted]);
+      return [...(await mailService.fetchMailbox(mailboxPath))].reverse();
+    },
+    (e) => `${title} yüklenemedi.\n${failureText(e)}`,
+  );
 
-  const _loadMessages = useCallback(() => {
-    setLoading(true);
-    setFailure(null);
-    return fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    // Its state changes all follow an awaited mail call.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchList();
-    return () => {
+  useEffect(
+    () => () => {
       mailService.disconnect().catch(() => undefined);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [mailService],
+  );
 
   const openMessage = async (message: MailMessage) => {
     await pushForResult('MessagePage', { message, mailService });

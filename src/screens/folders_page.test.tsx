@@ -1,37 +1,27 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { __store } from '../../test/fakes/expo_secure_store';
-import { startMailServers, type MailServers } from '../../test/mail_servers';
-import { renderApp, stackNames } from '../../test/render_app';
+import { withMailServers } from '../../test/mail_servers';
+import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
 import { folderDisplayName, folderIcon } from './folders_page';
 
 const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
-let servers: MailServers;
-let restore: () => void;
-
-beforeAll(async () => {
-  servers = await startMailServers({
-    users: [user],
-    specialUse: { Drafts: '\\Drafts', 'Sent Items': '\\Sent', Trash: '\\Trash', Junk: '\\Junk' },
-  });
-  restore = servers.useInConfig();
-  await servers.createMailbox(user.email, 'Sent');
-  await servers.createMailbox(user.email, 'Arşiv');
-}, 30000);
-afterAll(async () => {
-  restore();
-  await servers.stop();
+withMailServers({
+  users: [user],
+  specialUse: { Drafts: '\\Drafts', 'Sent Items': '\\Sent', Trash: '\\Trash', Junk: '\\Junk' },
+  prepare: async (servers) => {
+    await servers.createMailbox(user.email, 'Sent');
+    await servers.createMailbox(user.email, 'Arşiv');
+  },
 });
 beforeEach(async () => {
   __store.clear();
   await AppSettings.instance.setLanguage('tr');
 });
-afterEach(async () => {
-  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
-});
+afterEach(unmountScreens);
 
 describe('folder texts', () => {
   it.each([

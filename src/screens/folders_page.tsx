@@ -1,7 +1,7 @@
 // Every mailbox of the account; a tap opens its newest messages.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List } from 'react-native-paper';
 
@@ -9,7 +9,7 @@ import { AppStrings } from '../l10n/app_strings';
 import { failureText } from '../services/debug_log';
 import { MailService, type Mailbox } from '../services/mail_service';
 import { ErrorView, LoadingView } from '../ui/state_views';
-import { useMounted } from '../ui/use_mounted';
+import { useLoad } from '../ui/use_load';
 import { BarAction } from './mail_views';
 
 /** The shown name by the lower-cased path; other paths keep the mailbox's own name. */
@@ -49,42 +49,27 @@ export function folderIcon(mailbox: Pick<Mailbox, 'flags' | 'name'>): string {
 
 export function FoldersPage({ email, password }: { email: string; password: string }) {
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const [mailService] = useState(() => new MailService());
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [mailboxes, setMailboxes] = useState<Mailbox[]>([]);
-
-  // The awaited part of a load; the first load starts in the loading state.
-  const fetchList = useCallback(async () => {
-    try {
+  const {
+    loading,
+    failure,
+    data: mailboxes,
+    reload: _loadFolders,
+  } = useLoad<Mailbox[]>(
+    [],
+    async () => {
       await mailService.connect(email, password);
-      const list = await mailService.listMailboxes();
-      if (!isMounted()) return;
-      setMailboxes(list);
-      setLoading(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setFailure(`Klasörler yüklenemedi.\n${failureText(e)}`);
-      setLoading(false);
-    }
-  }, [mailService, email, password, isMounted]);
+      return mailService.listMailboxes();
+    },
+    (e) => `Klasörler yüklenemedi.\n${failureText(e)}`,
+  );
 
-  const _loadFolders = useCallback(() => {
-    setLoading(true);
-    setFailure(null);
-    return fetchList();
-  }, [fetchList]);
-
-  useEffect(() => {
-    // Its state changes all follow an awaited mail call.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchList();
-    return () => {
+  useEffect(
+    () => () => {
       mailService.disconnect().catch(() => undefined);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [mailService],
+  );
 
   const body = () => {
     if (loading) return <LoadingView testID="folders.loading" />;

@@ -1,19 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { BackendServer, type ScriptedReply } from '../../test/backend_server';
+import { type ScriptedReply, withBackendServer } from '../../test/backend_server';
 import { renderApp, stackNames } from '../../test/render_app';
 import { settleIo, untilIo } from '../../test/wait_for_io';
 import { config } from '../config';
 import { AppSettings } from '../services/app_settings';
 
-let backend: BackendServer;
+const backend = withBackendServer();
 
-beforeAll(async () => {
-  backend = await BackendServer.start();
-});
-afterAll(() => backend.stop());
 beforeEach(async () => {
-  backend.reset();
   await AppSettings.instance.setLanguage('tr');
 });
 

@@ -1,44 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BackendServer } from '../../test/backend_server';
-import { __store } from '../../test/fakes/expo_secure_store';
+import { withBackendServer } from '../../test/backend_server';
 import { htmlOnly, simpleMessage, withAttachments } from '../../test/fixtures/mail/messages';
-import { startMailServers, type MailServers } from '../../test/mail_servers';
-import { renderApp, stackNames } from '../../test/render_app';
+import { withMailServers } from '../../test/mail_servers';
+import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { settleIo, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { popWithResult } from '../navigation/push_result';
 import { AppSettings } from '../services/app_settings';
-import { AuthStorage } from '../services/auth_storage';
 import { setDebugSink } from '../services/debug_log';
 import { badgeText, unreadPollIntervalMs } from './inbox_page';
 
 const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
-let servers: MailServers;
-let backend: BackendServer;
-let restore: () => void;
+const servers = withMailServers({ users: [user] });
+const backend = withBackendServer({ token: 'tok' });
 
-beforeAll(async () => {
-  servers = await startMailServers({ users: [user] });
-  restore = servers.useInConfig();
-  backend = await BackendServer.start();
-}, 30000);
-afterAll(async () => {
-  restore();
-  await backend.stop();
-  await servers.stop();
-});
 beforeEach(async () => {
-  backend.reset();
   backend.reply('chat/unread-count.php', 200, { ok: true, unread_count: 0 });
-  __store.clear();
-  await AuthStorage.saveMobileSession(false, 'tok');
   await AppSettings.instance.setLanguage('tr');
-  await servers.clear(user.email, 'INBOX');
+  await servers().clear(user.email, 'INBOX');
 });
 afterEach(async () => {
-  // Unmounts the inbox, so its timer and connection end with the test.
-  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
+  await unmountScreens();
   jest.useRealTimers();
 });
 
@@ -57,7 +40,7 @@ const rowIds = () => screen.queryAllByTestId(/^inbox\.row\.\d+$/).map((r) => r.p
 describe('InboxPage list', () => {
   it('shows the newest first with sender, subject, preview, time, unread, star and attachment marks', async () => {
     const now = new Date();
-    await servers.seed(user.email, 'INBOX', [
+    await servers().seed(user.email, 'INBOX', [
       { raw: simpleMessage({ subject: 'Eski yıl', date: dateHeader(new Date(now.getFullYear() - 1, now.getMonth(), now.getDate(), 9, 5)) }), flags: ['\\Seen'] },
       { raw: simpleMessage({ subject: 'Mart', date: dateHeader(new Date(2020, 2, 7, 14, 30)), body: 'satır bir\r\n\r\n  satır   iki ' }), flags: ['\\Seen', '\\Flagged'] },
       { raw: simpleMessage({ from: 'ümit@vandrel.test', subject: 'Bugün', date: dateHeader(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 5)) }) },
@@ -97,7 +80,7 @@ describe('InboxPage list', () => {
   }, 20000);
 
   it('filters locally by sender, subject and preview, ignoring case and blanks', async () => {
-    await servers.seed(user.email, 'INBOX', [
+    await servers().seed(user.email, 'INBOX', [
       { raw: simpleMessage({ subject: 'aylık rapor', body: 'ekte' }) },
       { raw: simpleMessage({ subject: 'Toplantı', from: 'Zeynep <z@vandrel.test>', body: 'yarın saat 10' }) },
       { raw: htmlOnly },
@@ -129,7 +112,7 @@ describe('InboxPage list', () => {
     expect(screen.getByText('Henüz e-posta yok')).toBeTruthy();
     expect(screen.getByText('Bu posta kutusuna henüz bir e-posta gelmemiş.')).toBeTruthy();
 
-    await servers.seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Yeni' }) }]);
+    await servers().seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Yeni' }) }]);
     await fireEvent.press(screen.getByTestId('inbox.empty.refresh'));
     await untilIo(() => expect(rowIds()).toHaveLength(1), { timeoutMs: 8000 });
   }, 20000);
@@ -144,12 +127,12 @@ describe('InboxPage list', () => {
 
 describe('InboxPage opening a message', () => {
   it('sets the seen flag on the server and shows the row as read on return', async () => {
-    await servers.seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Okunmamış' }) }]);
+    await servers().seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Okunmamış' }) }]);
     await openInbox();
     expect(screen.getByTestId('inbox.row.0.unread')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('inbox.row.0'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });
-    expect((await servers.messages(user.email, 'INBOX'))[0].flags).toContain('\\Seen');
+    expect((await servers().messages(user.email, 'INBOX'))[0].flags).toContain('\\Seen');
 
     await act(async () => navigatorKey.goBack());
     await untilIo(() => expect(screen.queryByTestId('inbox.row.0.unread')).toBeNull());
@@ -159,9 +142,9 @@ describe('InboxPage opening a message', () => {
     const lines: string[] = [];
     const previous = setDebugSink((l) => lines.push(l));
     try {
-      await servers.seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Okunmamış' }) }]);
+      await servers().seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Okunmamış' }) }]);
       await openInbox();
-      await servers.kick(user.email);
+      await servers().kick(user.email);
       await settleIo(200);
       await fireEvent.press(screen.getByTestId('inbox.row.0'));
       await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });
@@ -172,7 +155,7 @@ describe('InboxPage opening a message', () => {
   }, 20000);
 
   it('removes a row whose message was deleted on the message screen', async () => {
-    await servers.seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'A' }) }, { raw: simpleMessage({ subject: 'B' }) }]);
+    await servers().seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'A' }) }, { raw: simpleMessage({ subject: 'B' }) }]);
     await openInbox();
     await fireEvent.press(screen.getByTestId('inbox.row.0'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../navigation/route_params';
 import { debugLog, failureText } from '../services/debug_log';
 import { MailService, type MailMessage } from '../services/mail_service';
 import { ErrorView, LoadingView } from '../ui/state_views';
+import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
 import { isUnread, previewText, senderText } from './mail_texts';
 import { BarAction, MessageRow } from './mail_views';
@@ -62,35 +63,26 @@ export function InboxPage({ email, password }: { email: string; password: string
   const [mailService] = useState(() => new MailService());
   const [chatService] = useState(() => new ChatService());
   const [unreadChatCount, setUnreadChatCount] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [messages, setMessages] = useState<MailMessage[]>([]);
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Bumped to redraw rows whose message objects changed in place.
   const [, setRedraw] = useState(0);
 
-  // The awaited part of a load; the first load starts in the loading state.
-  const fetchList = useCallback(async () => {
-    try {
+  const {
+    loading,
+    failure,
+    data: messages,
+    reload: _loadInbox,
+    setData: setMessages,
+  } = useLoad<MailMessage[]>(
+    [],
+    async () => {
       await mailService.connect(email, password);
-      const fetched = await mailService.fetchInbox();
-      if (!isMounted()) return;
-      setMessages([...fetched].reverse());
-      setLoading(false);
-    } catch (e) {
-      if (!isMounted()) return;
-      setFailure(failureText(e));
-      setLoading(false);
-    }
-  }, [mailService, email, password, isMounted]);
-
-  const _loadInbox = useCallback(() => {
-    setLoading(true);
-    setFailure(null);
-    return fetchList();
-  }, [fetchList]);
+      return [...(await mailService.fetchInbox())].reverse();
+    },
+    failureText,
+  );
 
   const _loadUnreadChatCount = useCallback(async () => {
     try {
@@ -102,9 +94,8 @@ export function InboxPage({ email, password }: { email: string; password: string
   }, [chatService, isMounted]);
 
   useEffect(() => {
-    // Its state changes all follow an awaited mail call.
+    // Its state changes all follow an awaited call.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchList();
     void _loadUnreadChatCount();
     const timer = setInterval(() => void _loadUnreadChatCount(), unreadPollIntervalMs);
     return () => {

@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 
-import { BackendServer } from '../../test/backend_server';
+import { withBackendServer } from '../../test/backend_server';
 import { opened, setOpenAnswer } from '../../test/fakes/device_files';
-import { __store } from '../../test/fakes/expo_secure_store';
 import { htmlOnly, simpleMessage, withAttachments } from '../../test/fixtures/mail/messages';
-import { startMailServers, type MailServers } from '../../test/mail_servers';
-import { renderApp, stackNames } from '../../test/render_app';
+import { withMailServers } from '../../test/mail_servers';
+import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { settleIo, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
-import { AuthStorage } from '../services/auth_storage';
 import type { MailService } from '../services/mail_service';
 
 const mockWebViews: Record<string, unknown>[] = [];
@@ -22,41 +20,23 @@ jest.mock('react-native-webview', () => {
   }
   return { WebView, default: WebView };
 });
-jest.mock('../platform/app_directories', () => require('../../test/fakes/device_files'));
-jest.mock('../platform/open_file', () => require('../../test/fakes/device_files'));
 
 const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
-let servers: MailServers;
-let backend: BackendServer;
-let restore: () => void;
+const servers = withMailServers({ users: [user] });
+const backend = withBackendServer({ token: 'tok' });
 
-beforeAll(async () => {
-  servers = await startMailServers({ users: [user] });
-  restore = servers.useInConfig();
-  backend = await BackendServer.start();
-}, 30000);
-afterAll(async () => {
-  restore();
-  await backend.stop();
-  await servers.stop();
-});
 beforeEach(async () => {
-  backend.reset();
   backend.reply('chat/unread-count.php', 200, { ok: true, unread_count: 0 });
-  __store.clear();
-  await AuthStorage.saveMobileSession(false, 'tok');
   await AppSettings.instance.setLanguage('tr');
-  await servers.clear(user.email, 'INBOX');
+  await servers().clear(user.email, 'INBOX');
   opened.length = 0;
   setOpenAnswer({ done: true, message: '' });
 });
-afterEach(async () => {
-  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
-});
+afterEach(unmountScreens);
 
 /** Seeds one message, opens the inbox and taps it. */
 async function openMessage(raw: string, flags: string[] = ['\\Seen']) {
-  await servers.seed(user.email, 'INBOX', [{ raw, flags }]);
+  await servers().seed(user.email, 'INBOX', [{ raw, flags }]);
   await renderApp('InboxPage', user);
   await untilIo(() => expect(screen.getByTestId('inbox.row.0')).toBeTruthy(), { timeoutMs: 8000 });
   await fireEvent.press(screen.getByTestId('inbox.row.0'));
@@ -64,7 +44,7 @@ async function openMessage(raw: string, flags: string[] = ['\\Seen']) {
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children;
-const storedFlags = async () => (await servers.messages(user.email, 'INBOX'))[0].flags;
+const storedFlags = async () => (await servers().messages(user.email, 'INBOX'))[0].flags;
 
 async function openMenu(testID: string) {
   await settleIo(300);
@@ -122,7 +102,7 @@ describe('MessagePage content', () => {
     expect(text('message.plain')).toBe('merhaba');
     expect(screen.queryByTestId('message.webview')).toBeNull();
     await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
-    await servers.clear(user.email, 'INBOX');
+    await servers().clear(user.email, 'INBOX');
 
     await openMessage('From: ayse@vandrel.test\r\nMIME-Version: 1.0\r\nContent-Type: text/plain\r\n\r\n   \r\n');
     expect(screen.getByText('Bu e-postanın görüntülenebilir içeriği bulunamadı.')).toBeTruthy();

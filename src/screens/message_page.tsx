@@ -12,7 +12,7 @@ import { FilesService } from '../files/services/files_service';
 import { AppStrings } from '../l10n/app_strings';
 import { popWithResult, pushForResult } from '../navigation/push_result';
 import type { RootStackParamList } from '../navigation/route_params';
-import { documentsDirectory, writeFileBytes } from '../platform/app_directories';
+import { documentsDirectory, writeFileBytes } from '../platform/device_files';
 import { openFileInOtherApp } from '../platform/open_file';
 import { failureText } from '../services/debug_log';
 import { ServiceFailure } from '../services/failures';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __store } from '../../test/fakes/expo_secure_store';
-import { startMailServers, type MailServers } from '../../test/mail_servers';
-import { renderApp, stackNames } from '../../test/render_app';
+import { withMailServers } from '../../test/mail_servers';
+import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
@@ -12,26 +12,15 @@ import { forwardPlainText, forwardSubject } from './forward_page';
 import { replyRecipientText, replySubject } from './reply_page';
 
 const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
-let servers: MailServers;
-let restore: () => void;
+const servers = withMailServers({ users: [user] });
 
-beforeAll(async () => {
-  servers = await startMailServers({ users: [user] });
-  restore = servers.useInConfig();
-}, 30000);
-afterAll(async () => {
-  restore();
-  await servers.stop();
-});
 beforeEach(async () => {
   __store.clear();
   await AuthStorage.saveCredentials(user.email, user.password);
   await AppSettings.instance.setLanguage('tr');
   await AppSettings.instance.setSignature('');
 });
-afterEach(async () => {
-  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
-});
+afterEach(unmountScreens);
 
 const original = (over: Partial<MailMessage> = {}): MailMessage => ({
   subject: 'Plan',
@@ -91,10 +80,10 @@ describe('ReplyPage and ForwardPage', () => {
     expect(screen.getByTestId('reply.body').props.value).toBe('\n\n--\nAyşe');
     expect(screen.getByTestId('reply.to').props.value).toBe('ali@vandrel.test, can@vandrel.test');
     expect(screen.getByTestId('original.plain').props.children).toBe('asıl metin');
-    const before = servers.smtp.received.length;
+    const before = servers().smtp.received.length;
     await fireEvent.press(screen.getByTestId('reply.send'));
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage']), { timeoutMs: 8000 });
-    const [mail] = (await servers.smtp.waitFor(before + 1)).slice(before);
+    const [mail] = (await servers().smtp.waitFor(before + 1)).slice(before);
     expect(mail.to.sort()).toEqual(['ali@vandrel.test', 'can@vandrel.test']);
     expect(mail.raw.toString()).toMatch(/In-Reply-To: <m1@vandrel.test>/);
     expect(screen.getByText('Yanıt tüm alıcılara gönderildi.')).toBeTruthy();
@@ -115,10 +104,10 @@ describe('ReplyPage and ForwardPage', () => {
     await fireEvent.press(screen.getByTestId('forward.send'));
     expect(screen.getByText('Geçerli bir e-posta adresi yazın.')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('forward.to'), 'can@vandrel.test');
-    const before = servers.smtp.received.length;
+    const before = servers().smtp.received.length;
     await fireEvent.press(screen.getByTestId('forward.send'));
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage']), { timeoutMs: 8000 });
-    const [mail] = (await servers.smtp.waitFor(before + 1)).slice(before);
+    const [mail] = (await servers().smtp.waitFor(before + 1)).slice(before);
     const raw = mail.raw.toString();
     expect(raw).toMatch(/Subject: Fwd: Plan/);
     expect(raw).toContain('---------- =C4=B0letilen mesaj ----------');

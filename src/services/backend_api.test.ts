@@ -1,8 +1,7 @@
 import { __store } from '../../test/fakes/expo_secure_store';
-import { BackendServer } from '../../test/backend_server';
+import { failureOf, withBackendServer } from '../../test/backend_server';
 import { AuthStorage } from './auth_storage';
 import { BackendService, encodeQuery, readList, readReplyText } from './backend_api';
-import { failureText } from './debug_log';
 import { real } from './json';
 
 class Item {
@@ -33,27 +32,8 @@ class SampleService extends BackendService {
   }
 }
 
-let backend: BackendServer;
+const backend = withBackendServer({ token: 'tok-1' });
 const service = new SampleService();
-
-beforeAll(async () => {
-  backend = await BackendServer.start();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  __store.clear();
-  await AuthStorage.saveMobileSession(false, 'tok-1');
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return failureText(e);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('backend call rules', () => {
   it('fails before sending anything when the token is empty or absent', async () => {
@@ -132,7 +112,7 @@ describe('backend call rules', () => {
     try {
       expect(await failureOf(service.fetchItems())).toMatch(/fetch failed/);
     } finally {
-      backend = await BackendServer.start();
+      await backend.listen();
       expect(backend.baseUrl).not.toBe(url);
     }
   });

@@ -7,6 +7,7 @@ import { parseFetched, type MailAddress, type MailMessage } from '../mail/mime_p
 import { replyParties, replySubject } from '../mail/reply';
 import { SmtpClient } from '../mail/smtp_client';
 import { MailError } from '../mail/errors';
+import { readFileBytes } from '../platform/device_files';
 import { debugLog } from './debug_log';
 import { StateFailure } from './failures';
 
@@ -36,12 +37,6 @@ interface Account {
   password: string;
 }
 
-// Loaded on first use: the file module needs the device (tests pass their own reader).
-const defaultReader: AttachmentReader = async (path) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const files = require('../platform/attachment_files') as typeof import('../platform/attachment_files');
-  return files.readAttachmentFile(path);
-};
 
 function endpoint(port: number): ServerEndpoint {
   return {
@@ -64,7 +59,7 @@ export class MailService {
   private readonly readAttachment: AttachmentReader;
 
   constructor(options: MailServiceOptions = {}) {
-    this.readAttachment = options.readAttachment ?? defaultReader;
+    this.readAttachment = options.readAttachment ?? readFileBytes;
   }
 
   /** Whether a client is held (the inbox asks before a seen flag). */

@@ -1,6 +1,7 @@
 // One message of a conversation.
 import type { JsonObject } from '../../services/json';
-import { flagField, optionalTextField, requiredNumber, textField } from './chat_fields';
+import { optionalTextField, requiredNumber, textField } from '../../services/json_fields';
+import { flagField } from './chat_fields';
 
 export class ChatMessage {
   constructor(

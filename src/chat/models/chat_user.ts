@@ -1,6 +1,7 @@
 // A chat contact; its id is the contact's mailbox id.
 import type { JsonObject } from '../../services/json';
-import { countField, flagField, requiredInteger, textField } from './chat_fields';
+import { requiredInteger, textField } from '../../services/json_fields';
+import { countField, flagField } from './chat_fields';
 
 export class ChatUser {
   constructor(

@@ -1,24 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { BackendServer } from '../../../test/backend_server';
-import { __store } from '../../../test/fakes/expo_secure_store';
+import { withBackendServer } from '../../../test/backend_server';
 import { renderApp } from '../../../test/render_app';
 import { settleIo, untilIo } from '../../../test/wait_for_io';
 import { AppSettings } from '../../services/app_settings';
-import { AuthStorage } from '../../services/auth_storage';
 import { ChatUser } from '../models/chat_user';
 
-let backend: BackendServer;
+const backend = withBackendServer({ token: 'tok' });
 
-beforeAll(async () => {
-  backend = await BackendServer.start();
-});
-afterAll(() => backend.stop());
 beforeEach(async () => {
-  backend.reset();
-  __store.clear();
-  await AuthStorage.saveMobileSession(false, 'tok');
   await AppSettings.instance.setLanguage('tr');
 });
 

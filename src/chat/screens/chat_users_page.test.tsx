@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BackendServer } from '../../../test/backend_server';
+import { withBackendServer } from '../../../test/backend_server';
 import { __store } from '../../../test/fakes/expo_secure_store';
 import { renderApp, stackNames } from '../../../test/render_app';
 import { leaveFakeTimers, settleIo, untilIo } from '../../../test/wait_for_io';
@@ -10,16 +10,9 @@ import { AppSettings } from '../../services/app_settings';
 import { AuthStorage } from '../../services/auth_storage';
 import { chatReloadIntervalMs } from './chat_users_page';
 
-let backend: BackendServer;
+const backend = withBackendServer({ token: 'tok' });
 
-beforeAll(async () => {
-  backend = await BackendServer.start();
-});
-afterAll(() => backend.stop());
 beforeEach(async () => {
-  backend.reset();
-  __store.clear();
-  await AuthStorage.saveMobileSession(false, 'tok');
   await AppSettings.instance.setLanguage('tr');
 });
 afterEach(async () => {

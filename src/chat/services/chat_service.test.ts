@@ -1,30 +1,10 @@
 import { __store } from '../../../test/fakes/expo_secure_store';
-import { BackendServer } from '../../../test/backend_server';
+import { failureOf, withBackendServer } from '../../../test/backend_server';
 import { AuthStorage } from '../../services/auth_storage';
-import { failureText } from '../../services/debug_log';
 import { ChatService } from './chat_service';
 
-let backend: BackendServer;
+const backend = withBackendServer({ token: 'tok-9' });
 const service = new ChatService();
-
-beforeAll(async () => {
-  backend = await BackendServer.start();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  __store.clear();
-  await AuthStorage.saveMobileSession(false, 'tok-9');
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return failureText(e);
-  }
-  throw new Error('expected a failure');
-}
 
 const user = (over: object = {}) => ({ id: 7, email: 'a@x.com', display_name: 'Ayşe', ...over });
 const message = (over: object = {}) => ({ id: 1, sender_id: 7, message: 'Selam', created_at: '2025-03-07 09:05:00', ...over });

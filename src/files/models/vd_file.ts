@@ -1,33 +1,17 @@
 // Records of the file store, read key by key. A required field of the wrong
 // kind throws, and that failure fails the whole load.
-import { type JsonObject, textForm } from '../../services/json';
-
-function kindError(key: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" is not a number: ${textForm(value ?? null)}`);
-}
+import type { JsonObject } from '../../services/json';
+import { optionalNumber, optionalTextField, requiredNumber, textField } from '../../services/json_fields';
 
 /** A required id: a JSON number cut to its integer part. */
 export function idField(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number') throw kindError(key, value);
-  return Math.trunc(value);
+  return Math.trunc(requiredNumber(json, key));
 }
 
 /** An optional id: none when absent or null, else as `idField`. */
 export function optionalIdField(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  return idField(json, key);
-}
-
-function textField(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  return value === undefined || value === null ? fallback : textForm(value);
-}
-
-function optionalTextField(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  return value === undefined || value === null ? null : textForm(value);
+  const value = optionalNumber(json, key);
+  return value === null ? null : Math.trunc(value);
 }
 
 /** One stored file. */

@@ -1,7 +1,5 @@
 import { __store } from '../../../test/fakes/expo_secure_store';
-import { BackendServer, type RecordedRequest } from '../../../test/backend_server';
-import { AuthStorage } from '../../services/auth_storage';
-import { failureText } from '../../services/debug_log';
+import { failureOf, type RecordedRequest, withBackendServer } from '../../../test/backend_server';
 import { FilesService } from './files_service';
 
 interface Part {
@@ -41,28 +39,9 @@ function parseMultipart(request: RecordedRequest): Part[] {
   }
 }
 
-let backend: BackendServer;
+const backend = withBackendServer({ token: 'tok-9' });
 const service = new FilesService();
 const stored = { id: 41, folder_id: null, name: 'a.pdf', mime_type: 'application/pdf', size_bytes: 3, visibility: 'private' };
-
-beforeAll(async () => {
-  backend = await BackendServer.start();
-});
-afterAll(() => backend.stop());
-beforeEach(async () => {
-  backend.reset();
-  __store.clear();
-  await AuthStorage.saveMobileSession(false, 'tok-9');
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (e) {
-    return failureText(e);
-  }
-  throw new Error('expected a failure');
-}
 
 describe('FilesService.uploadBytes', () => {
   it('posts a private root file as multipart and returns the stored record', async () => {

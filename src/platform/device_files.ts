@@ -1,0 +1,76 @@
+// The app's files on the device, over expo-file-system: the private documents
+// directory, whole-file reads and writes, and the content address another app
+// is handed. Paths are plain local paths; addresses are built here only.
+import { Directory, File, Paths } from 'expo-file-system';
+
+/** A file:// address for a local path, each segment percent-encoded. */
+function fileUri(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+function pathOf(uri: string): string {
+  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+}
+
+function fileAt(path: string): File {
+  return new File(path.startsWith('/') ? fileUri(path) : path);
+}
+
+/** The private documents directory, without a trailing slash. */
+export function documentsDirectory(): string {
+  return pathOf(Paths.document.uri).replace(/\/$/, '');
+}
+
+/** Writes the bytes to the file, replacing one of the same name. */
+export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
+  const file = fileAt(path);
+  file.create({ overwrite: true });
+  file.write(bytes);
+}
+
+/** The file's bytes, whole; null when it is gone. */
+export async function readFileBytes(path: string): Promise<Uint8Array | null> {
+  const file = fileAt(path);
+  if (!file.exists) return null;
+  return file.bytes();
+}
+
+/** The file's current length in bytes, or null when it cannot be read. */
+export function fileLength(path: string): number | null {
+  try {
+    const file = fileAt(path);
+    return file.exists ? file.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the file is there; throws for a path that names no file. */
+export function fileExists(path: string): boolean {
+  return fileAt(path).exists;
+}
+
+/** The address another app reads the file through, and its type ("" when unknown). */
+export function contentAddress(path: string): { uri: string; type: string } {
+  const file = fileAt(path);
+  return { uri: file.contentUri, type: file.type };
+}
+
+let keptCounter = 0;
+
+/**
+ * Moves a file copy from the cache (file:// address) into a folder of its own
+ * under `name`, and returns its new path; the copy's own path when it cannot be
+ * moved.
+ */
+export function keepUnderName(uri: string, name: string): string {
+  try {
+    const folder = new Directory(Paths.cache, 'picked', `${Date.now()}-${++keptCounter}`);
+    folder.create({ intermediates: true, idempotent: true });
+    const copy = new File(uri);
+    copy.move(new File(folder, name));
+    return pathOf(copy.uri);
+  } catch {
+    return pathOf(uri);
+  }
+}
