@@ -158,6 +158,12 @@ describe('LoginPage', () => {
       vandrel_password: ' parola ',
     });
     expect(stackNames()).toEqual(['AuthGate']);
+
+    // The next start finds the saved credentials and opens the inbox with them.
+    await screen.unmount();
+    await renderApp();
+    await screen.findByTestId('inbox-page');
+    expect(screen.queryByTestId('login-page')).toBeNull();
   });
 
   it('fails without a device token and sends nothing', async () => {
@@ -248,6 +254,14 @@ describe('LoginPage', () => {
 
     await fireEvent.press(screen.getByTestId('login.remember'));
     expect(screen.getByTestId('login.remember')).toBeChecked();
+  });
+
+  it('takes a shown password as typed, without a capital first letter', async () => {
+    await renderApp('LoginPage');
+    await fireEvent.press(await screen.findByTestId('login.password.toggle'));
+    expect(screen.getByTestId('login.password')).toHaveProp('secureTextEntry', false);
+    expect(screen.getByTestId('login.password')).toHaveProp('autoCapitalize', 'none');
+    expect(screen.getByTestId('login.email')).toHaveProp('autoCapitalize', 'none');
   });
 
   it('replaces its own route when opened as the login route', async () => {

@@ -59,6 +59,16 @@ describe('ForgotPasswordPage', () => {
     expect(screen.queryByText('Talep Alındı')).toBeNull();
   });
 
+  it('goes back to the login when the dialog is closed by a tap outside it', async () => {
+    backend.reply('POST password-reset-request.php', 200, { ok: true });
+    await openReset();
+    await submit('ali@vandrel.test');
+    await untilIo(() => expect(screen.getByText('Talep Alındı')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('forgot.dialog-backdrop'));
+    await untilIo(() => expect(stackNames()).toEqual(['LoginPage']));
+    expect(sentRequests()).toHaveLength(1);
+  });
+
   it('asks for an address of spaces and sends nothing', async () => {
     await openReset();
     await submit('   ');

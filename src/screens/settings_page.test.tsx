@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { __store } from '../../test/fakes/expo_secure_store';
 import { renderApp, stackNames } from '../../test/render_app';
@@ -133,6 +134,78 @@ describe('SettingsPage', () => {
     });
   });
 
+  describe('a failed preference write', () => {
+    let lines: string[];
+    let previous: (line: string) => void;
+    beforeEach(() => {
+      lines = [];
+      previous = setDebugSink((l) => lines.push(l));
+      (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    });
+    afterEach(() => setDebugSink(previous));
+
+    it('of the switch keeps the value in memory and the switch as it was', async () => {
+      await openSettings();
+      await fireEvent(screen.getByTestId('settings.notifications.switch'), 'valueChange', false);
+      await untilIo(() => expect(lines).toEqual(['SETTINGS ERROR: Error: disk full']));
+      expect(settings.notificationsEnabled).toBe(false);
+      expect(screen.getByTestId('settings.notifications.switch')).toHaveProp('on', true);
+    });
+
+    it('of the theme keeps the chosen mode in memory', async () => {
+      await openSettings();
+      await fireEvent.press(screen.getByTestId('settings.theme'));
+      await fireEvent.press(await screen.findByTestId('settings.theme.dark'));
+      await untilIo(() => expect(lines).toEqual(['SETTINGS ERROR: Error: disk full']));
+      expect(settings.themeMode.value).toBe('dark');
+      expect(screen.getByTestId('settings.theme')).toHaveTextContent(/GörünümKoyu/);
+    });
+  });
+
+  it.each([
+    ['the signature dialog', 'settings.signature', 'settings.signature.dialog-backdrop'],
+    ['the theme sheet', 'settings.theme', 'settings.theme.sheet-backdrop'],
+    ['the language sheet', 'settings.language', 'settings.language.sheet-backdrop'],
+  ])('changes nothing when %s is closed by a tap outside it', async (_case, row, backdrop) => {
+    await settings.setSignature('Eski imza');
+    await openSettings();
+    (AsyncStorage.setItem as jest.Mock).mockClear();
+    await fireEvent.press(screen.getByTestId(row));
+    if (row === 'settings.signature') {
+      await fireEvent.changeText(await screen.findByTestId('settings.signature.input'), 'Yeni');
+    }
+    await fireEvent.press(await screen.findByTestId(backdrop));
+    await untilIo(() => expect(screen.queryByTestId(backdrop)).toBeNull());
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+    expect(settings.signature).toBe('Eski imza');
+    expect(settings.themeMode.value).toBe('system');
+    expect(settings.languageCode).toBe('tr');
+    expect(screen.getByTestId('settings.signature')).toHaveTextContent(/Eski imza/);
+    expect(screen.getByTestId('settings.theme')).toHaveTextContent(/GörünümSistem/);
+  });
+
+  it('writes the theme that already holds again', async () => {
+    await openSettings();
+    (AsyncStorage.setItem as jest.Mock).mockClear();
+    await fireEvent.press(screen.getByTestId('settings.theme'));
+    await fireEvent.press(await screen.findByTestId('settings.theme.system'));
+    await untilIo(() => expect(AsyncStorage.setItem).toHaveBeenCalledWith('app_theme', 'system'));
+    expect(screen.getByTestId('settings.theme')).toHaveTextContent(/GörünümSistem/);
+  });
+
+  it('gives the signature field 5 to 10 visible lines, scrolling beyond', async () => {
+    await openSettings();
+    await fireEvent.press(screen.getByTestId('settings.signature'));
+    const input = await screen.findByTestId('settings.signature.input');
+    const style = StyleSheet.flatten(input.props.style) as TextStyle;
+    const padding = Number(style.paddingTop) + Number(style.paddingBottom);
+    expect(style.lineHeight).toBeGreaterThan(0);
+    expect(style.minHeight).toBe(5 * style.lineHeight! + padding);
+    expect(style.maxHeight).toBe(10 * style.lineHeight! + padding);
+    expect(input).toHaveProp('multiline', true);
+    expect(input).toHaveProp('scrollEnabled', true);
+  });
+
   it('chooses a theme from the sheet, with a check on the mode that held', async () => {
     await settings.setLanguage('en');
     await openSettings();
@@ -204,9 +277,12 @@ describe('SettingsPage', () => {
       return { result };
     }
 
-    it('changes nothing when cancelled', async () => {
+    it.each([
+      ['cancelled', 'confirm-dialog.cancel'],
+      ['closed by a tap outside it', 'confirm-dialog-backdrop'],
+    ])('changes nothing when %s', async (_case, target) => {
       await openAndAsk();
-      await fireEvent.press(screen.getByTestId('confirm-dialog.cancel'));
+      await fireEvent.press(screen.getByTestId(target));
       await untilIo(() => expect(screen.queryByText('Bu hesaptan çıkış yapmak istediğinize emin misiniz?')).toBeNull());
       expect(__store.values.size).toBe(4);
       expect(stackNames()).toEqual(['TasksPage', 'SettingsPage']);
@@ -224,6 +300,11 @@ describe('SettingsPage', () => {
       expect(await AsyncStorage.getItem('mail_signature')).toBe('İmzam');
       expect(await AsyncStorage.getItem('app_language')).toBe('en');
       await untilIo(() => expect(stackNames()).toEqual(['TasksPage']));
+
+      // A restart opens the login screen.
+      await screen.unmount();
+      await renderApp();
+      await screen.findByTestId('login-page');
     });
 
     it('stays open when the secure store fails', async () => {

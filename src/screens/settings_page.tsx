@@ -50,6 +50,7 @@ export function signatureFirstLine(signature: string): string {
 const themeNames: Record<ThemeMode, string> = { system: 'Sistem', light: 'Açık', dark: 'Koyu' };
 
 const signatureLineHeight = 22;
+const signaturePadding = 8;
 // The sign-out row is red in both themes.
 const danger = '#E53935';
 
@@ -179,7 +180,6 @@ export function SettingsPage({ email }: { email: string }) {
       message: 'Bu hesaptan çıkış yapmak istediğinize emin misiniz?',
       confirmText: AppStrings.logout,
       cancelText: AppStrings.cancel,
-      destructive: true,
       filled: true,
     });
     if (!confirmed) return;
@@ -195,8 +195,13 @@ export function SettingsPage({ email }: { email: string }) {
     </Text>
   );
   const firstLine = signatureFirstLine(signature);
-  const signatureMinHeight = 5 * signatureLineHeight + 16;
-  const signatureMaxHeight = 10 * signatureLineHeight + 16;
+  // Set on the input itself, so that it grows from 5 lines and scrolls past 10.
+  const signatureBox = {
+    minHeight: 5 * signatureLineHeight + 2 * signaturePadding,
+    maxHeight: 10 * signatureLineHeight + 2 * signaturePadding,
+    paddingTop: signaturePadding,
+    paddingBottom: signaturePadding,
+  };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
@@ -299,7 +304,8 @@ export function SettingsPage({ email }: { email: string }) {
               placeholder={AppStrings.enterSignature}
               multiline
               scrollEnabled
-              style={{ minHeight: signatureMinHeight, maxHeight: signatureMaxHeight }}
+              style={{ lineHeight: signatureLineHeight }}
+              contentStyle={signatureBox}
               testID="settings.signature.input"
             />
           </Dialog.Content>

@@ -73,7 +73,6 @@ export function SignInField({
   testID: string;
 }) {
   const [focused, setFocused] = useState(false);
-  const email = keyboardType === 'email-address';
   return (
     <View
       style={[styles.field, { borderColor: focused ? signInColors.focused : signInColors.outline }]}
@@ -88,7 +87,8 @@ export function SignInField({
         placeholderTextColor={signInColors.hint}
         keyboardType={keyboardType}
         autoCorrect={false}
-        autoCapitalize={email ? 'none' : undefined}
+        // Android would capitalise the first letter of a shown password.
+        autoCapitalize="none"
         autoComplete={autoComplete}
         secureTextEntry={hidden}
         multiline={false}
