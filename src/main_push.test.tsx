@@ -42,7 +42,7 @@ describe('handlePushNavigation', () => {
     expect(stackNames()).toEqual(['AuthGate']);
   });
 
-  it.each([42, '42', ' 42 '])('opens the conversation for the sender id %p on top of what is shown', async (sender) => {
+  it.each([42, '42', ' 42 ', '+42', '042'])('opens the conversation for the sender id %p on top of what is shown', async (sender) => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(7, 'Can'), contact(42, 'Ayşe Kaya')] });
     await signedInOn('TasksPage');
     await handlePushNavigation(chat(sender));
@@ -72,11 +72,22 @@ describe('handlePushNavigation', () => {
     expect(lines).toEqual([]);
   });
 
+  it('ends without effect when no navigator stands yet', async () => {
+    backend.reply('chat/users.php', 200, { ok: true, users: [contact(42, 'Ayşe Kaya')] });
+    await AuthStorage.saveMobileSession(false, 'tok');
+    expect(navigatorKey.isReady()).toBe(false);
+    await handlePushNavigation(chat(42));
+    expect(usersRequests()).toBe(1);
+    expect(lines).toEqual([]);
+  });
+
   it.each([
     ['another type', { type: 'mail', sender_mailbox_id: 42 }],
     ['no type', { sender_mailbox_id: 42 }],
     ['a real number', { type: 'chat_message', sender_mailbox_id: 42.5 }],
     ['a text that is no integer', { type: 'chat_message', sender_mailbox_id: '42a' }],
+    ['a hexadecimal text', { type: 'chat_message', sender_mailbox_id: '0x2A' }],
+    ['an empty sender id', { type: 'chat_message', sender_mailbox_id: '' }],
     ['no sender id', { type: 'chat_message' }],
   ])('ignores a notification with %s without asking the server', async (_n, data) => {
     await signedInOn('TasksPage');

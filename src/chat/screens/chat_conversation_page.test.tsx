@@ -1,9 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
-import { renderApp } from '../../../test/render_app';
+import { renderApp, stackNames } from '../../../test/render_app';
 import { settleIo, untilIo } from '../../../test/wait_for_io';
+import { navigatorKey } from '../../navigation/navigator_key';
 import { AppSettings } from '../../services/app_settings';
 import { ChatUser } from '../models/chat_user';
 
@@ -142,6 +144,28 @@ describe('ChatConversationPage', () => {
     await fireEvent.press(screen.getByTestId('chat-conversation.send'));
     await untilIo(() => expect(screen.getByText('Exception: db_down')).toBeTruthy());
     expect(field().props.value).toBe('');
+  });
+
+  it('still reloads and marks as read when a send ends after the screen has closed', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    backend.reply('chat/messages.php', 200, { ok: true, messages: [] });
+    backend.reply('chat/read.php', 200, { ok: true });
+    backend.on('chat/send.php', { json: { ok: true }, waitFor: held });
+    await renderApp('TasksPage');
+    await untilIo(() => expect(navigatorKey.isReady()).toBe(true));
+    await act(async () => navigatorKey.dispatch(StackActions.push('ChatConversationPage', { user: ayse })));
+    await untilIo(() => expect(screen.getByTestId('chat-conversation.empty')).toBeTruthy());
+    await fireEvent.changeText(field(), 'Görüşürüz');
+    await fireEvent.press(screen.getByTestId('chat-conversation.send'));
+    await untilIo(() => expect(backend.requestsTo('chat/send.php')).toHaveLength(1));
+
+    await act(async () => navigatorKey.goBack());
+    await untilIo(() => expect(stackNames()).toEqual(['TasksPage']));
+    release();
+    await untilIo(() => expect(backend.requestsTo('chat/read.php')).toHaveLength(2));
+    expect(backend.requestsTo('chat/messages.php')).toHaveLength(2);
+    expect(screen.queryByText('Mesaj gönderilemedi: ', { exact: false })).toBeNull();
   });
 
   it('scrolls to the end after each load', async () => {

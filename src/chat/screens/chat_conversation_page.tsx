@@ -144,8 +144,10 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
       } catch (e) {
         if (isMounted()) showSnackBar(AppStrings.messageSendFailed + failureText(e));
       }
-      if (sent && isMounted()) {
-        setMessage('');
+      if (sent) {
+        if (isMounted()) setMessage('');
+        // Also after the screen has closed: the reload marks the conversation
+        // read, and a load that ends unshown changes nothing.
         await _loadMessages();
       }
     } finally {
