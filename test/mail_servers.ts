@@ -74,6 +74,8 @@ export interface SmtpTestOptions {
   deliver?: (mail: CapturedMail) => Promise<void>;
   /** Refuse every message with this reply text (SMTP 554). */
   rejectData?: string;
+  /** false: SMTPUTF8 is not offered. */
+  smtputf8?: boolean;
 }
 
 export interface TestTls {
@@ -198,6 +200,7 @@ export async function startSmtpServer(options: SmtpTestOptions): Promise<SmtpTes
     cert: options.tls.certPem,
     secure: false,
     hideSTARTTLS: !starttls,
+    hideSMTPUTF8: options.smtputf8 === false,
     disabledCommands: starttls ? [] : ['STARTTLS'],
     authMethods: options.authMethods ?? ['PLAIN', 'LOGIN'],
     // Without STARTTLS the server has to accept AUTH in the clear, so that a

@@ -78,6 +78,33 @@ describe('malformed or truncated replies', () => {
   });
 });
 
+describe('mailbox listing', () => {
+  it('takes the first separator the server names, after entries that name none', async () => {
+    const server = await scripted((tag, s) =>
+      s.write(
+        '* LIST (\\Noselect) NIL "Genel"\r\n' +
+          '* LIST (\\HasNoChildren) "." "INBOX.Proje"\r\n' +
+          '* LIST (\\HasNoChildren) "." "INBOX"\r\n' +
+          `${tag} OK done\r\n`,
+      ),
+    );
+    try {
+      const client = await ImapClient.connect(endpoint(server.port));
+      const boxes = await client.listMailboxes();
+      expect(client.separator).toBe('.');
+      expect(boxes.map((b) => [b.path, b.name])).toEqual([
+        ['Genel', 'Genel'],
+        ['INBOX.Proje', 'Proje'],
+        ['INBOX', 'INBOX'],
+      ]);
+      expect(boxes[2].flags).toContain('\\Inbox');
+      client.close();
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('against dovecot', () => {
   it('appends and fetches a message of 3 MB with binary-safe bytes', async () => {
     const client = await ImapClient.connect(endpoint(servers.imapPort));

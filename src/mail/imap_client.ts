@@ -106,7 +106,7 @@ export class ImapClient {
   capabilities = new Set<string>();
   /** The mailbox path separator: "/" until a listing names another. */
   separator = '/';
-  private listedOnce = false;
+  private separatorNamed = false;
   /** The last listing, kept for look-ups by flag. */
   mailboxes: Mailbox[] = [];
   selected: Mailbox | null = null;
@@ -362,10 +362,11 @@ export class ImapClient {
       const delimiter = valueText(u.tokens.readValue());
       const nameValue = valueText(u.tokens.readValue());
       if (!Array.isArray(flagsValue) || nameValue === null) throw new ImapProtocolError('bad LIST response');
-      if (!this.listedOnce && delimiter !== null && delimiter !== '') {
+      // The first separator that the server names replaces "/" for good.
+      if (!this.separatorNamed && delimiter !== null && delimiter !== '') {
         this.separator = delimiter;
+        this.separatorNamed = true;
       }
-      this.listedOnce = true;
       const path = decodeModifiedUtf7(nameValue);
       const flags = flagsValue.map((f) => valueText(f) ?? '').filter((f) => f !== '');
       const sep = this.separator;

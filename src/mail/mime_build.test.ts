@@ -95,6 +95,20 @@ describe('buildMessage', () => {
     expect((await parseMessage(buildMessage(base({ subject: long })))).subject).toBe(long);
   });
 
+  it.each([
+    ['a long plain subject', base({ subject: 'Konu '.repeat(300).trim() })],
+    ['a long display name', base({ to: [{ name: 'Ad'.repeat(600), address: 'ali@vandrel.test' }] })],
+    ['a long thread', base({ references: Array.from({ length: 60 }, (_, i) => `<id${i}.abcdefghij@vandrel.test>`).join(' ') })],
+  ])('%s keeps every header line within 998 characters and reads back the same', async (_what, message) => {
+    const raw = buildMessage(message);
+    for (const line of headerBlock(raw).split('\r\n')) expect(line.length).toBeLessThanOrEqual(998);
+    const parsed = await parseMessage(raw);
+    expect(parsed.subject).toBe(message.subject);
+    expect(parsed.to[0].address).toBe(message.to[0].address);
+    if (message.to[0].name === 'Ad'.repeat(600)) expect(parsed.to[0].name).toBe(message.to[0].name);
+    if (message.references) expect(parsed.references).toBe(message.references);
+  });
+
   it('message ids fall back to the client domain', () => {
     expect(createMessageId('nohost', 'client.vandrel.test')).toMatch(/^<[A-Za-z0-9_-]{18}@client\.vandrel\.test>$/);
   });

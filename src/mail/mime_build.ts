@@ -68,8 +68,11 @@ export function formatDate(d: Date): string {
   );
 }
 
+// Longer plain text could pass the 998-character line limit; encoded words fold.
+const MAX_PLAIN_HEADER_TEXT = 900;
+
 function needsEncoding(text: string): boolean {
-  return !/^[\x20-\x7e]*$/.test(text) || /=\?/.test(text);
+  return !/^[\x20-\x7e]*$/.test(text) || /=\?/.test(text) || text.length > MAX_PLAIN_HEADER_TEXT;
 }
 
 /** Q-encoded words (RFC 2047), split so that no word passes 75 characters. */
@@ -194,9 +197,16 @@ export function buildMessage(m: OutgoingMessage): Uint8Array {
   if (m.cc && m.cc.length > 0) headers.push(`Cc: ${addressHeader(m.cc)}`);
   if (m.subject !== undefined) headers.push(`Subject: ${encodeHeaderText(m.subject)}`);
   headers.push(`Message-Id: ${createMessageId(m.from[0]?.address, m.clientDomain)}`);
-  const safeId = (v: string) => v.replace(/[\x00-\x1f\x7f]+/g, ' ').trim();
-  if (m.inReplyTo) headers.push(`In-Reply-To: ${safeId(m.inReplyTo)}`);
-  if (m.references) headers.push(`References: ${safeId(m.references)}`);
+  // Identifiers come from received mail: no control character may pass, and a
+  // long thread's References is folded between its identifiers.
+  const safeIds = (v: string) =>
+    v
+      .replace(/[\x00-\x1f\x7f]+/g, ' ')
+      .trim()
+      .split(/ +/)
+      .join('\r\n ');
+  if (m.inReplyTo) headers.push(`In-Reply-To: ${safeIds(m.inReplyTo)}`);
+  if (m.references) headers.push(`References: ${safeIds(m.references)}`);
   headers.push('MIME-Version: 1.0');
 
   const body = alternative(m.plainText, m.htmlText);

@@ -15,7 +15,8 @@ export function replySubject(subject: string | undefined): string | undefined {
     const before = subject.slice(0, colon);
     if (REPLY_PREFIXES.includes(before)) return subject;
     if (subject.startsWith('[')) {
-      const close = before.indexOf(']');
+      // The last "]": no prefix holds one, so only the text after it can match.
+      const close = before.lastIndexOf(']');
       if (close >= 0 && REPLY_PREFIXES.includes(before.slice(close + 1).trim())) {
         return subject.slice(close + 1).trim();
       }

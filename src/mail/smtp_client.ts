@@ -123,7 +123,11 @@ export class SmtpClient {
       throw new SmtpError('SMTP server does not offer STARTTLS; the password was not sent');
     }
     this.expect(await this.command('STARTTLS'), [220], 'STARTTLS');
+    // Anything that came in the clear after the 220 was not sent over TLS and
+    // could be injected: it must not be read as a reply once the upgrade is done.
     this.buffer = '';
+    this.replies = [];
+    this.partial = [];
     await this.socket.startTls();
     // What the server offered before the upgrade no longer counts.
     await this.ehlo(domain);
@@ -168,7 +172,17 @@ export class SmtpClient {
   private async transaction(envelope: SmtpEnvelope, message: Uint8Array): Promise<void> {
     if (envelope.recipients.length === 0) throw new SmtpError('Message has no recipients');
     const size = this.extensions.has('SIZE') ? ` SIZE=${message.length}` : '';
-    this.expect(await this.command(`MAIL FROM:<${checkEnvelopeAddress(envelope.from)}>${size}`), [250], 'MAIL FROM');
+    // Addresses beyond ASCII go out as UTF-8, which the server must accept.
+    const international = [envelope.from, ...envelope.recipients].some((a) => /[^\x00-\x7f]/.test(a));
+    if (international && !this.extensions.has('SMTPUTF8')) {
+      throw new SmtpError('SMTP server does not accept addresses with non-ASCII characters');
+    }
+    const utf8 = international ? ' SMTPUTF8' : '';
+    this.expect(
+      await this.command(`MAIL FROM:<${checkEnvelopeAddress(envelope.from)}>${size}${utf8}`),
+      [250],
+      'MAIL FROM',
+    );
     for (const rcpt of envelope.recipients) {
       this.expect(await this.command(`RCPT TO:<${checkEnvelopeAddress(rcpt)}>`), [250, 251], 'RCPT TO');
     }
@@ -200,7 +214,7 @@ export class SmtpClient {
   /** `secret`: the line carries credentials; it is never echoed in a failure. */
   private async command(line: string, secret = false): Promise<Reply> {
     if (/[\r\n]/.test(line)) throw new SmtpError(secret ? 'Invalid credentials' : `Invalid SMTP command ${line}`);
-    this.write(latin1Encode(line + '\r\n'));
+    this.write(utf8Encode(line + '\r\n'));
     return this.read();
   }
 

@@ -24,11 +24,13 @@ const TRICKY = { email: 'tricky@vandrel.test', password: 'p"a\\ss ş{3}' };
 let servers: MailServers;
 let restore: () => void;
 
+// Like the device reader: null for a file that is gone, a failure for one that cannot be read.
 const nodeReader = async (p: string) => {
   try {
     return new Uint8Array(await fs.readFile(p));
-  } catch {
-    return null;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
   }
 };
 
@@ -277,6 +279,19 @@ describe('flag change', () => {
     await s.disconnect();
   });
 
+  it('a flag already in the list stays where it is', async () => {
+    await servers.clear(MEHMET.email, 'INBOX');
+    await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'x' }) }]);
+    const s = await connected(MEHMET);
+    const [m] = await s.fetchInbox();
+    m.flags = ['\\Seen', '\\Answered'];
+    await s.changeFlag(m, 'seen', true);
+    expect(m.flags).toEqual(['\\Seen', '\\Answered']);
+    await s.changeFlag(m, 'flagged', true);
+    expect(m.flags).toEqual(['\\Seen', '\\Answered', '\\Flagged']);
+    await s.disconnect();
+  });
+
   it('changes the flag in the message’s own mailbox after another was selected', async () => {
     await servers.clear(MEHMET.email, 'INBOX');
     await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'x' }) }]);
@@ -332,6 +347,17 @@ describe('sending', () => {
     expect(sent[0].flags).toContain('\\Seen');
     const delivered = await servers.messages(MEHMET.email, 'INBOX');
     expect(delivered).toHaveLength(1);
+  });
+
+  it('an attachment that exists but cannot be read fails the send, and nothing goes out', async () => {
+    const s = await connected();
+    try {
+      await expect(s.sendMail('x', AYSE.email, 'x', MEHMET.email, [tmp])).rejects.toThrow(/EISDIR/);
+    } finally {
+      await s.disconnect();
+    }
+    expect(servers.smtp.received).toEqual([]);
+    expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(0);
   });
 
   it('a send the server refuses leaves no copy in Sent', async () => {

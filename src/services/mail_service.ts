@@ -138,7 +138,8 @@ export class MailService {
     const text = FLAG_TEXT[flag];
     const own = message.flags ?? [];
     const kept = own.filter((f) => f.toLowerCase() !== text.toLowerCase());
-    message.flags = value ? [...kept, text] : kept;
+    // A flag already there stays where it is.
+    message.flags = value ? (kept.length < own.length ? [...own] : [...own, text]) : kept;
     // The message may come from another mailbox than the one now selected.
     if (message.mailboxPath !== undefined && client.selected?.path !== message.mailboxPath) {
       const box = client.mailboxes.find((b) => b.path === message.mailboxPath);
@@ -211,13 +212,9 @@ export class MailService {
   private async loadAttachments(paths: string[]): Promise<OutgoingAttachment[]> {
     const out: OutgoingAttachment[] = [];
     for (const path of paths) {
-      let content: Uint8Array | null;
-      try {
-        content = await this.readAttachment(path);
-      } catch {
-        // A file that cannot be read any more counts as gone.
-        content = null;
-      }
+      // Only a file that is gone is left out; one that exists but cannot be
+      // read fails the send rather than going out silently without it.
+      const content = await this.readAttachment(path);
       if (content) out.push({ fileName: attachmentFileName(path), content });
     }
     return out;

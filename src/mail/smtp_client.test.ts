@@ -1,0 +1,99 @@
+import { promises as fs } from 'node:fs';
+import type net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import tls from 'node:tls';
+
+import { createTestTls, startScriptedServer, startSmtpServer, type TestTls } from '../../test/mail_servers';
+import { SmtpClient } from './smtp_client';
+
+const AYSE = { email: 'ayse@vandrel.test', password: 'parola-1' };
+const MESSAGE = new TextEncoder().encode('Subject: x\r\n\r\nmerhaba\r\n');
+
+let dir: string;
+let certs: TestTls;
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vandrel-smtp-'));
+  certs = await createTestTls(dir);
+}, 30_000);
+
+afterAll(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+function client(port: number): SmtpClient {
+  const endpoint = { host: 'localhost', port, extraCaPem: certs.caPem, connectTimeoutMs: 2000, idleTimeoutMs: 1500 };
+  return new SmtpClient(endpoint, 'client.vandrel.test', AYSE.email, AYSE.password);
+}
+
+/** Calls `onLine` for each CRLF line read from the socket. */
+function readLines(socket: net.Socket | tls.TLSSocket, onLine: (line: string) => void): void {
+  let buffer = '';
+  socket.on('data', (d: Buffer) => {
+    buffer += d.toString('latin1');
+    let nl: number;
+    while ((nl = buffer.indexOf('\r\n')) >= 0) {
+      const line = buffer.slice(0, nl);
+      buffer = buffer.slice(nl + 2);
+      onLine(line);
+    }
+  });
+}
+
+describe('STARTTLS', () => {
+  it('a reply slipped in before the TLS upgrade is never read as a reply after it', async () => {
+    const afterTls: string[] = [];
+    const server = await startScriptedServer((socket) => {
+      socket.write('220 test ESMTP\r\n');
+      readLines(socket, (line) => {
+        if (line.startsWith('EHLO')) socket.write('250-test\r\n250 STARTTLS\r\n');
+        else if (line === 'STARTTLS') {
+          socket.removeAllListeners('data');
+          // The injected "250 AUTH PLAIN" travels in the clear with the 220.
+          socket.write('220 go ahead\r\n250 AUTH PLAIN\r\n', () => {
+            const secure = new tls.TLSSocket(socket, { isServer: true, key: certs.keyPem, cert: certs.certPem });
+            secure.on('error', () => undefined);
+            readLines(secure, (l) => {
+              afterTls.push(l.split(' ').slice(0, 2).join(' '));
+              if (l.startsWith('EHLO')) secure.write('250-test\r\n250 AUTH LOGIN\r\n');
+              else secure.end('535 no\r\n');
+            });
+          });
+        }
+      });
+    });
+    try {
+      await expect(client(server.port).send({ from: AYSE.email, recipients: ['a@vandrel.test'] }, MESSAGE)).rejects.toThrow(
+        /authentication failed|535/,
+      );
+    } finally {
+      await server.stop();
+    }
+    expect(afterTls).toEqual(['EHLO client.vandrel.test', 'AUTH LOGIN']);
+  });
+});
+
+describe('addresses beyond ASCII', () => {
+  it('go out as UTF-8 with SMTPUTF8 when the server offers it', async () => {
+    const server = await startSmtpServer({ users: [AYSE], tls: certs });
+    try {
+      await client(server.port).send({ from: AYSE.email, recipients: ['ayşe.öz@vandrel.test'] }, MESSAGE);
+    } finally {
+      await server.stop();
+    }
+    expect(server.received.map((m) => m.to)).toEqual([['ayşe.öz@vandrel.test']]);
+  });
+
+  it('are refused before any recipient is named when the server does not offer SMTPUTF8', async () => {
+    const server = await startSmtpServer({ users: [AYSE], tls: certs, smtputf8: false });
+    try {
+      await expect(
+        client(server.port).send({ from: AYSE.email, recipients: ['ayşe@vandrel.test'] }, MESSAGE),
+      ).rejects.toThrow('SMTP server does not accept addresses with non-ASCII characters');
+    } finally {
+      await server.stop();
+    }
+    expect(server.received).toEqual([]);
+  });
+});
