@@ -125,6 +125,26 @@ describe('connect', () => {
     await s.disconnect();
   });
 
+  it('overlapping connects keep the last one and close the other', async () => {
+    const s = service();
+    const clients: ImapClient[] = [];
+    const spy = jest.spyOn(ImapClient, 'connect');
+    try {
+      await Promise.all([s.connect(AYSE.email, AYSE.password), s.connect(AYSE.email, AYSE.password)]);
+      for (const result of spy.mock.results) clients.push(await result.value);
+    } finally {
+      spy.mockRestore();
+    }
+    const held = (s as unknown as { client: ImapClient }).client;
+    expect(clients).toHaveLength(2);
+    const other = clients.find((c) => c !== held)!;
+    await other.whenIdle();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(other.isClosed).toBe(true);
+    expect(held.isClosed).toBe(false);
+    await s.disconnect();
+  });
+
   it('refuses a certificate for another host even from the trusted CA', async () => {
     const probe = await startTlsProbe(await servers.tls.issue(['wrong.example']));
     const saved = config.imapPort;

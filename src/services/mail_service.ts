@@ -81,6 +81,9 @@ export class MailService {
       client.close();
       throw e;
     }
+    // Two connects may overlap (a refresh during the first load): the one
+    // that ends last wins, and the other is closed rather than left open.
+    if (this.client) retire(this.client);
     this.client = client;
     this.account = { email, password };
   }
