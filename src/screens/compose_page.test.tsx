@@ -10,6 +10,7 @@ import { settleIo, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
 import { AuthStorage } from '../services/auth_storage';
+import { setDebugSink } from '../services/debug_log';
 import { attachmentSize, composeInitialBody, looksLikeEmail } from './compose_page';
 
 const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
@@ -126,6 +127,39 @@ describe('ComposePage', () => {
     expect(drafts.at(-1)!.flags).toEqual(expect.arrayContaining(['\\Draft', '\\Seen']));
     expect(drafts.at(-1)!.raw.toString()).not.toMatch(/^To:/m);
     expect(screen.getByText('Taslak kaydedildi.')).toBeTruthy();
+  }, 20000);
+
+  it('puts the cursor at the end of the prefilled body', async () => {
+    await AppSettings.instance.setSignature('Ayşe');
+    await openCompose({ initialBody: 'Not' });
+    const body = screen.getByTestId('compose.body');
+    expect(body.props.value).toBe('Not\n\n--\nAyşe');
+    expect(body.props.selection).toEqual({ start: 12, end: 12 });
+  }, 20000);
+
+  it.each([
+    ['compose.send', 'COMPOSE SEND ERROR: ', 'Mesaj gönderilemedi: '],
+    ['compose.draft', 'SAVE DRAFT ERROR: ', 'Taslak kaydedilemedi: '],
+  ])('%s refused by the mail server logs %j, shows %j with its text and keeps everything', async (action, debugPrefix, prefix) => {
+    await AuthStorage.saveCredentials(user.email, 'yanlış');
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      await openCompose({ initialSubject: 'Konu', initialBody: 'Gövde' });
+      await fireEvent.changeText(screen.getByTestId('compose.to'), 'can@vandrel.test');
+      const before = servers().smtp.received.length;
+      await fireEvent.press(screen.getByTestId(action));
+      await untilIo(() => expect(screen.getByText(new RegExp(`^${prefix}(?!Exception: )\\S`))).toBeTruthy(), { timeoutMs: 8000 });
+      expect(lines.some((l) => l.startsWith(debugPrefix))).toBe(true);
+      expect(screen.getByTestId('compose.to').props.value).toBe('can@vandrel.test');
+      expect(screen.getByTestId('compose.body').props.value).toBe('Gövde');
+      expect(stackNames()).toEqual(['TasksPage', 'ComposePage']);
+      // The action can run again.
+      expect(screen.getByTestId(action)).not.toBeDisabled();
+      expect(servers().smtp.received).toHaveLength(before);
+    } finally {
+      setDebugSink(previous);
+    }
   }, 20000);
 
   it('shows the credential failure and keeps what was typed', async () => {

@@ -2,7 +2,7 @@
 // Each action reads the saved account again and connects for that action only.
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
-import { Appbar, Divider, IconButton, List, Text, TextInput } from 'react-native-paper';
+import { Appbar, Divider, IconButton, List, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
 import { fileLength } from '../platform/device_files';
@@ -11,9 +11,8 @@ import { AppSettings } from '../services/app_settings';
 import { failureText } from '../services/debug_log';
 import { attachmentFileName, MailService } from '../services/mail_service';
 import { confirm, showSnackBar } from '../ui/dialog_host';
-import { BusySpinner } from '../ui/state_views';
 import { useMailAction } from './mail_action';
-import { BarAction } from './mail_views';
+import { AddressRows, BarAction, BusyBarAction } from './mail_views';
 
 export const signatureSeparator = '\n\n--\n';
 
@@ -117,36 +116,19 @@ export function ComposePage({
       <Appbar.Header>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title={AppStrings.newMail} />
-        {savingDraft ? (
-          <View style={styles.spinner} testID="compose.draft.busy">
-            <BusySpinner />
-          </View>
-        ) : (
-          <BarAction icon="content-save-outline" tooltip={AppStrings.t('Taslak Kaydet', 'Save Draft')} onPress={() => void _saveDraft()} disabled={locked} testID="compose.draft" />
-        )}
+        <BusyBarAction
+          busy={savingDraft}
+          icon="content-save-outline"
+          tooltip={AppStrings.t('Taslak Kaydet', 'Save Draft')}
+          onPress={() => void _saveDraft()}
+          disabled={locked}
+          testID="compose.draft"
+        />
         <BarAction icon="paperclip" tooltip={AppStrings.t('Dosya Ekle', 'Attach File')} onPress={() => void _pickAttachments()} disabled={locked} testID="compose.attach" />
-        {sending ? (
-          <View style={styles.spinner} testID="compose.send.busy">
-            <BusySpinner />
-          </View>
-        ) : (
-          <BarAction icon="send" tooltip={AppStrings.send} onPress={() => void _send()} disabled={locked} testID="compose.send" />
-        )}
+        <BusyBarAction busy={sending} icon="send" tooltip={AppStrings.send} onPress={() => void _send()} disabled={locked} testID="compose.send" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <TextInput label={AppStrings.from} value={email} editable={false} testID="compose.from" />
-        <TextInput
-          label={AppStrings.to}
-          value={to}
-          onChangeText={setTo}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="ornek@sirket.com"
-          returnKeyType="next"
-          onSubmitEditing={() => subjectRef.current?.focus()}
-          testID="compose.to"
-        />
+        <AddressRows from={email} to={to} onChangeTo={setTo} onSubmitTo={() => subjectRef.current?.focus()} testID="compose" />
         <TextInput
           ref={subjectRef}
           label={AppStrings.subject}
@@ -169,13 +151,15 @@ export function ComposePage({
                   description={length === null ? '' : attachmentSize(length)}
                   left={(props) => <List.Icon {...props} icon="file" />}
                   right={() => (
-                    <IconButton
-                      icon="close"
-                      accessibilityLabel={AppStrings.t('Eki kaldır', 'Remove attachment')}
-                      disabled={locked}
-                      onPress={() => _removeAttachment(path)}
-                      testID={`compose.attachment.${i}.remove`}
-                    />
+                    <Tooltip title={AppStrings.t('Eki kaldır', 'Remove attachment')}>
+                      <IconButton
+                        icon="close"
+                        accessibilityLabel={AppStrings.t('Eki kaldır', 'Remove attachment')}
+                        disabled={locked}
+                        onPress={() => _removeAttachment(path)}
+                        testID={`compose.attachment.${i}.remove`}
+                      />
+                    </Tooltip>
                   )}
                 />
               );
@@ -207,5 +191,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { padding: 16, gap: 8 },
   body: { minHeight: 12 * 22, backgroundColor: 'transparent' },
-  spinner: { width: 48, alignItems: 'center' },
 });

@@ -1,18 +1,16 @@
 // Sends the shown message on to one address as plain text with a note in
 // front; the original's HTML and attachments do not go along.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
 import { MailService, type MailMessage } from '../services/mail_service';
 import { showSnackBar } from '../ui/dialog_host';
-import { BusySpinner } from '../ui/state_views';
 import { looksLikeEmail } from './compose_page';
 import { useMailAction } from './mail_action';
 import { plainBody, toAddresses } from './mail_texts';
-import { BarAction } from './mail_views';
-import { OriginalView } from './reply_page';
+import { AddressRows, QuotingLayout } from './mail_views';
 
 export function forwardSubject(message: MailMessage): string {
   const subject = message.subject ?? '';
@@ -51,10 +49,9 @@ export function forwardPlainText(message: MailMessage, note: string): string {
 
 export function ForwardPage({ message, fromText }: { message: MailMessage; fromText: string }) {
   const [mailService] = useState(() => new MailService());
-  const { running, isBusy, run, navigation } = useMailAction<'send'>(mailService);
+  const { running, isBusy, run } = useMailAction<'send'>(mailService);
   const [to, setTo] = useState('');
   const [note, setNote] = useState('');
-  const sending = running === 'send';
   const subject = forwardSubject(message);
 
   const _send = async () => {
@@ -69,34 +66,17 @@ export function ForwardPage({ message, fromText }: { message: MailMessage; fromT
   };
 
   return (
-    <View style={styles.fill} testID="forward-page">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={AppStrings.t('İlet', 'Forward')} />
-        {sending ? (
-          <View style={styles.spinner}>
-            <BusySpinner />
-          </View>
-        ) : (
-          <BarAction icon="send" tooltip={AppStrings.send} onPress={() => void _send()} testID="forward.send" />
-        )}
-      </Appbar.Header>
-      <View style={styles.fields}>
-        <TextInput label={AppStrings.from} value={fromText} editable={false} testID="forward.from" />
-        <TextInput
-          label={AppStrings.to}
-          value={to}
-          onChangeText={setTo}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="ornek@sirket.com"
-          testID="forward.to"
-        />
-        <TextInput label={AppStrings.subject} value={subject} editable={false} testID="forward.subject" />
-      </View>
-      <Divider />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <QuotingLayout
+      title={AppStrings.t('İlet', 'Forward')}
+      sending={running === 'send'}
+      onSend={() => void _send()}
+      rows={
+        <>
+          <AddressRows from={fromText} to={to} onChangeTo={setTo} testID="forward" />
+          <TextInput label={AppStrings.subject} value={subject} editable={false} testID="forward.subject" />
+        </>
+      }
+      editor={
         <TextInput
           value={note}
           onChangeText={setNote}
@@ -108,18 +88,15 @@ export function ForwardPage({ message, fromText }: { message: MailMessage; fromT
           activeUnderlineColor="transparent"
           testID="forward.note"
         />
-        <Divider />
-        <Text variant="titleSmall">{AppStrings.forwardedMessageTitle}</Text>
-        <OriginalView message={message} withBlockquote={false} />
-      </ScrollView>
-    </View>
+      }
+      heading={AppStrings.forwardedMessageTitle}
+      message={message}
+      withBlockquote={false}
+      testID="forward"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  fields: { padding: 16, gap: 8 },
-  page: { padding: 16, gap: 8 },
   note: { minHeight: 4 * 22, backgroundColor: 'transparent' },
-  spinner: { width: 48, alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../test/backend_server';
 import { htmlOnly, simpleMessage, withAttachments } from '../../test/fixtures/mail/messages';
@@ -7,6 +7,7 @@ import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { settleIo, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { popWithResult } from '../navigation/push_result';
+import type { RootStackParamList } from '../navigation/route_params';
 import { AppSettings } from '../services/app_settings';
 import { setDebugSink } from '../services/debug_log';
 import { badgeText, unreadPollIntervalMs } from './inbox_page';
@@ -154,6 +155,22 @@ describe('InboxPage opening a message', () => {
     }
   }, 20000);
 
+  it('shows read, unread and star changes made on the message screen on return', async () => {
+    await servers().seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Okundu' }), flags: ['\\Seen'] }]);
+    await openInbox();
+    expect(screen.queryByTestId('inbox.row.0.unread')).toBeNull();
+    await fireEvent.press(screen.getByTestId('inbox.row.0'));
+    await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });
+    const { message, mailService } = navigatorKey.getCurrentRoute()!.params as RootStackParamList['MessagePage'];
+    await mailService.changeFlag(message, 'seen', false);
+    await mailService.changeFlag(message, 'flagged', true);
+    await act(async () => navigatorKey.goBack());
+    await untilIo(() => expect(screen.getByTestId('inbox.row.0.unread')).toBeTruthy());
+    expect(screen.getByTestId('inbox.row.0.star')).toBeTruthy();
+    expect(screen.getByTestId('inbox.row.0.subject')).toHaveStyle({ fontWeight: 'bold' });
+    expect((await servers().messages(user.email, 'INBOX'))[0].flags).toEqual(['\\Flagged']);
+  }, 20000);
+
   it('removes a row whose message was deleted on the message screen', async () => {
     await servers().seed(user.email, 'INBOX', [{ raw: simpleMessage({ subject: 'A' }) }, { raw: simpleMessage({ subject: 'B' }) }]);
     await openInbox();
@@ -201,6 +218,63 @@ describe('InboxPage navigation', () => {
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'NotesPage']));
     expect(navigatorKey.getCurrentRoute()!.params).toEqual({ email: user.email });
     expect(screen.queryByTestId('inbox.drawer')).toBeNull();
+  }, 20000);
+
+  it.each([
+    ['messages', 'ChatUsersPage', undefined],
+    ['projects', 'ProjectsPage', undefined],
+    ['teams', 'TeamsPage', undefined],
+    ['tasks', 'TasksPage', undefined],
+    ['calendar', 'CalendarPage', {}],
+    ['notes', 'NotesPage', { email: user.email }],
+    ['files', 'FilesPage', undefined],
+    ['finance', 'FinancePage', undefined],
+    ['folders', 'FoldersPage', user],
+    ['settings', 'SettingsPage', { email: user.email }],
+  ])('the drawer entry %s closes the drawer and pushes %s', async (entry, name, params) => {
+    backend.reply('chat/users.php', 200, { ok: true, users: [] });
+    await openInbox();
+    await fireEvent.press(screen.getByTestId('inbox.menu'));
+    await fireEvent.press(screen.getByTestId(`inbox.drawer.${entry}`));
+    expect(screen.queryByTestId('inbox.drawer')).toBeNull();
+    await untilIo(() => expect(stackNames()).toEqual(['InboxPage', name]));
+    const { __resultId: _, ...shown } = (navigatorKey.getCurrentRoute()!.params ?? {}) as Record<string, unknown>;
+    expect(shown).toEqual(params ?? {});
+    await settleIo(300);
+  }, 20000);
+
+  it.each([
+    [
+      'tr',
+      ['Gelen Kutusu', 'Mesajlar', 'Çalışmalar', 'Ekipler', 'Görevler', 'Takvim', 'Notlar', 'Dosyalar', 'Finans', 'Klasörler', 'Ayarlar'],
+      ['İŞ YÖNETİMİ', 'Yenile', 'Ara', 'Aramayı Kapat', 'Mail ara...', 'Yeni Mesaj'],
+    ],
+    [
+      'en',
+      ['Inbox', 'Messages', 'Projects', 'Teams', 'Tasks', 'Calendar', 'Notes', 'Files', 'Finance', 'Folders', 'Settings'],
+      ['WORK MANAGEMENT', 'Refresh', 'Search', 'Close Search', 'Search mail...', 'New Message'],
+    ],
+  ])('reads its drawer, bottom bar and app bar texts in %s', async (language, entries, [heading, refresh, search, close, hint, compose]) => {
+    await AppSettings.instance.setLanguage(language);
+    await openInbox();
+    expect(screen.getByTestId('inbox.title')).toHaveTextContent(entries[0]);
+    expect(screen.getByTestId('inbox.refresh').props.accessibilityLabel).toBe(refresh);
+    expect(screen.getByTestId('inbox.search-toggle').props.accessibilityLabel).toBe(search);
+    expect(screen.getByTestId('inbox.compose').props.accessibilityLabel).toBe(compose);
+    const bottom = ['inbox', 'messages', 'folders', 'settings'].map((d) => screen.getByTestId(`inbox.bottom.${d}`));
+    expect(bottom.map((d) => d.props.accessibilityLabel)).toEqual([entries[0], entries[1], entries[9], entries[10]]);
+    expect(bottom.map((d) => d.props.accessibilityState.selected)).toEqual([true, false, false, false]);
+
+    await fireEvent.press(screen.getByTestId('inbox.search-toggle'));
+    expect(screen.getByTestId('inbox.search').props.placeholder).toBe(hint);
+    expect(screen.getByTestId('inbox.search-toggle').props.accessibilityLabel).toBe(close);
+    expect(screen.queryByTestId('inbox.title')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('inbox.menu'));
+    const ids = ['inbox', 'messages', 'projects', 'teams', 'tasks', 'calendar', 'notes', 'files', 'finance', 'folders', 'settings'];
+    ids.forEach((id, i) => expect(within(screen.getByTestId(`inbox.drawer.${id}`)).getByText(entries[i])).toBeTruthy());
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(screen.getByText('vandrel')).toBeTruthy();
   }, 20000);
 
   it.each([

@@ -5,7 +5,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, Divider, Drawer, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Badge, Button, Divider, Drawer, FAB, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { ChatService } from '../chat/services/chat_service';
 import { AppStrings } from '../l10n/app_strings';
@@ -211,13 +211,16 @@ export function InboxPage({ email, password }: { email: string; password: string
         />
       </Appbar.Header>
       <View style={styles.fill}>{body()}</View>
-      <FAB
-        icon="pencil"
-        style={styles.fab}
-        accessibilityLabel={AppStrings.newMessage}
-        onPress={() => push('ComposePage', { email })}
-        testID="inbox.compose"
-      />
+      <View style={styles.fab}>
+        <Tooltip title={AppStrings.newMessage}>
+          <FAB
+            icon="pencil"
+            accessibilityLabel={AppStrings.newMessage}
+            onPress={() => push('ComposePage', { email })}
+            testID="inbox.compose"
+          />
+        </Tooltip>
+      </View>
       <View style={[styles.bottomBar, { backgroundColor: theme.colors.elevation.level2 }]} testID="inbox.bottom-bar">
         <BottomDestination icon="email" label={AppStrings.inbox} selected onPress={() => undefined} testID="inbox.bottom.inbox" />
         <BottomDestination

@@ -1,6 +1,6 @@
 import { AppSettings } from '../services/app_settings';
 import type { MailMessage } from '../services/mail_service';
-import { deviceFileName, mayLoadInView, previewText, timeText } from './mail_texts';
+import { attachmentIcon, deviceFileName, mayLoadInView, previewText, timeText } from './mail_texts';
 
 beforeEach(async () => {
   await AppSettings.instance.setLanguage('tr');
@@ -46,6 +46,21 @@ describe('mail texts', () => {
     ['şubat raporu.pdf', 'şubat raporu.pdf'],
   ])('device file name of %j is %j', (name, cleaned) => {
     expect(deviceFileName(name)).toBe(cleaned);
+  });
+
+  it.each([
+    ['a:b/c?.pdf', 'file-pdf-box'],
+    ['report.PDF', 'file-pdf-box'],
+    ['foto.JPEG', 'file-image'],
+    ['logo.webp', 'file-image'],
+    ['teklif.docx', 'file-document'],
+    ['tablo.xls', 'file-table'],
+    ['arşiv.7z', 'folder-zip'],
+    ['paket.rar', 'folder-zip'],
+    ['pdf', 'file'],
+    ['notlar.txt', 'file'],
+  ])('attachment %j gets the icon %s', (name, icon) => {
+    expect(attachmentIcon(name)).toBe(icon);
   });
 
   it.each([

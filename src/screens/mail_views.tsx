@@ -1,13 +1,28 @@
-// Views shared by the mail screens: the message row of the lists and an app
-// bar action with a tooltip.
+// Views shared by the mail screens: the message row of the lists, an app bar
+// action with a tooltip, and the pieces of the editors (address rows, the
+// original below a reply or forward).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { WebView } from 'react-native-webview';
 
+import { AppStrings } from '../l10n/app_strings';
 import type { MailMessage } from '../services/mail_service';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
-import { hasAttachment, isStarred, previewText, subjectText, timeText } from './mail_texts';
+import { BusySpinner } from '../ui/state_views';
+import {
+  hasAttachment,
+  htmlBody,
+  isStarred,
+  mayLoadInView,
+  originalDocument,
+  plainBody,
+  previewText,
+  subjectText,
+  timeText,
+} from './mail_texts';
 
 export const amber = '#FFC107';
 
@@ -28,6 +43,121 @@ export function BarAction({
     <Tooltip title={tooltip}>
       <Appbar.Action icon={icon} accessibilityLabel={tooltip} onPress={onPress} disabled={disabled} testID={testID} />
     </Tooltip>
+  );
+}
+
+/** A bar action that shows a small spinner in its place while its work runs. */
+export function BusyBarAction({ busy, ...action }: React.ComponentProps<typeof BarAction> & { busy: boolean }) {
+  if (!busy) return <BarAction {...action} />;
+  return (
+    <View style={styles.spinner} testID={`${action.testID}.busy`}>
+      <BusySpinner />
+    </View>
+  );
+}
+
+/** The read-only sender row and the one-line recipient row of compose and forward. */
+export function AddressRows({
+  from,
+  to,
+  onChangeTo,
+  onSubmitTo,
+  testID,
+}: {
+  from: string;
+  to: string;
+  onChangeTo: (text: string) => void;
+  /** Where the keyboard's action key moves on to; without it the key keeps its default. */
+  onSubmitTo?: () => void;
+  testID: string;
+}) {
+  return (
+    <>
+      <TextInput label={AppStrings.from} value={from} editable={false} testID={`${testID}.from`} />
+      <TextInput
+        label={AppStrings.to}
+        value={to}
+        onChangeText={onChangeTo}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder="ornek@sirket.com"
+        returnKeyType={onSubmitTo ? 'next' : undefined}
+        onSubmitEditing={onSubmitTo}
+        testID={`${testID}.to`}
+      />
+    </>
+  );
+}
+
+/** The original below the typed text: its HTML, else its plain text, else a sentence. */
+export function OriginalView({ message, withBlockquote }: { message: MailMessage; withBlockquote: boolean }) {
+  const html = htmlBody(message);
+  if (html !== undefined) {
+    return (
+      <WebView
+        testID="original.webview"
+        originWhitelist={['*']}
+        source={{ html: originalDocument(html, withBlockquote) }}
+        javaScriptEnabled={false}
+        setSupportMultipleWindows={false}
+        onShouldStartLoadWithRequest={(request: { url: string }) => mayLoadInView(request.url)}
+        style={styles.transparent}
+        containerStyle={styles.originalBox}
+      />
+    );
+  }
+  const plain = plainBody(message);
+  if (plain === undefined) return <Text testID="original.none">{AppStrings.originalMessageNotFound}</Text>;
+  return (
+    <Text selectable testID="original.plain">
+      {plain}
+    </Text>
+  );
+}
+
+/**
+ * The reply and forward screens: a send action, fixed rows above a divider,
+ * then, scrolling, the editor, a divider, the heading and the original.
+ */
+export function QuotingLayout({
+  title,
+  sending,
+  onSend,
+  rows,
+  editor,
+  heading,
+  message,
+  withBlockquote,
+  testID,
+}: {
+  title: string;
+  sending: boolean;
+  onSend: () => void;
+  rows: React.ReactNode;
+  editor: React.ReactNode;
+  heading: string;
+  message: MailMessage;
+  withBlockquote: boolean;
+  testID: string;
+}) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.fill} testID={`${testID}-page`}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <Appbar.Content title={title} />
+        <BusyBarAction busy={sending} icon="send" tooltip={AppStrings.send} onPress={onSend} testID={`${testID}.send`} />
+      </Appbar.Header>
+      <View style={styles.rows}>{rows}</View>
+      <Divider />
+      <ScrollView contentContainerStyle={styles.rows} keyboardShouldPersistTaps="handled">
+        {editor}
+        <Divider />
+        <Text variant="titleSmall">{heading}</Text>
+        <OriginalView message={message} withBlockquote={withBlockquote} />
+      </ScrollView>
+    </View>
   );
 }
 
@@ -100,4 +230,9 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', top: 0, right: 0, width: 10, height: 10, borderRadius: 5 },
   texts: { flex: 1, gap: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  spinner: { width: 48, alignItems: 'center' },
+  fill: { flex: 1 },
+  rows: { padding: 16, gap: 8 },
+  transparent: { backgroundColor: 'transparent' },
+  originalBox: { width: '100%', height: 500 },
 });

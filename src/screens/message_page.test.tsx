@@ -9,7 +9,8 @@ import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { settleIo, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
-import type { MailService } from '../services/mail_service';
+import type { MailMessage, MailService } from '../services/mail_service';
+import { mailInitialDescription, mailInitialTitle } from './message_page';
 
 const mockWebViews: Record<string, unknown>[] = [];
 jest.mock('react-native-webview', () => {
@@ -153,15 +154,44 @@ describe('MessagePage flags', () => {
     expect(screen.queryByTestId('inbox.row.0')).toBeNull();
   }, 20000);
 
-  it('refuses flag changes without a connection and sends nothing', async () => {
+  /** Presses the action's control; delete confirms its question first. */
+  async function runAction(action: string) {
+    await fireEvent.press(screen.getByTestId(action));
+    if (action === 'message.delete') {
+      await untilIo(() => expect(screen.getByTestId('confirm-dialog.confirm')).toBeTruthy());
+      await fireEvent.press(screen.getByTestId('confirm-dialog.confirm'));
+    }
+  }
+
+  const borrowed = () => (navigatorKey.getCurrentRoute()!.params as { mailService: MailService }).mailService;
+
+  it.each([
+    ['message.star.off', 'İşlem yapılamadı: '],
+    ['message.unread', 'İşlem yapılamadı: '],
+    ['message.delete', 'Mesaj silinemedi: '],
+  ])('%s without a connection shows %j and the refusal, sends nothing and stays', async (action, prefix) => {
     await openMessage(simpleMessage({ subject: 'Bağlantı' }));
-    const service = (navigatorKey.getCurrentRoute()!.params as { mailService: MailService }).mailService;
-    await act(async () => service.disconnect());
-    await fireEvent.press(screen.getByTestId('message.star.off'));
-    await untilIo(() =>
-      expect(screen.getByText('İşlem yapılamadı: Exception: Mail bağlantısı aktif değil.')).toBeTruthy(),
-    );
-    expect(await storedFlags()).not.toContain('\\Flagged');
+    const before = await storedFlags();
+    await act(async () => borrowed().disconnect());
+    await runAction(action);
+    await untilIo(() => expect(screen.getByText(`${prefix}Exception: Mail bağlantısı aktif değil.`)).toBeTruthy());
+    expect(await storedFlags()).toEqual(before);
+    expect(stackNames()).toEqual(['InboxPage', 'MessagePage']);
+  }, 20000);
+
+  it.each([
+    ['message.star.off', 'İşlem yapılamadı: '],
+    ['message.unread', 'İşlem yapılamadı: '],
+    ['message.delete', 'Mesaj silinemedi: '],
+  ])('%s on a connection the server dropped shows %j and the library\'s text, and stays', async (action, prefix) => {
+    await openMessage(simpleMessage({ subject: 'Koptu' }));
+    await servers().kick(user.email);
+    await settleIo(200);
+    await runAction(action);
+    await untilIo(() => expect(screen.getByText(new RegExp(`^${prefix}(?!Exception: )\\S`))).toBeTruthy(), {
+      timeoutMs: 5000,
+    });
+    expect(stackNames()).toEqual(['InboxPage', 'MessagePage']);
   }, 20000);
 });
 
@@ -226,6 +256,15 @@ describe('MessagePage attachments', () => {
     expect(opened).toHaveLength(2);
   }, 20000);
 
+  it('does not store an attachment whose content is empty', async () => {
+    await openMessage(oddNames);
+    await openMenu('message.attachment.2.menu');
+    await fireEvent.press(screen.getByTestId('message.attachment.2.save_files'));
+    await untilIo(() => expect(screen.getByText('Ek dosyanın içeriği alınamadı.')).toBeTruthy());
+    await settleIo(100);
+    expect(backend.requestsTo('files/upload.php')).toHaveLength(0);
+  }, 20000);
+
   it('stores an attachment in Files under its own name', async () => {
     backend.reply('files/upload.php', 201, { ok: true, file: { id: 9, name: 'a:b/c?.pdf' } });
     await openMessage(oddNames);
@@ -261,6 +300,16 @@ describe('MessagePage conversions and replies', () => {
     await act(async () => navigatorKey.goBack());
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']));
   }, 20000);
+
+  it.each([
+    ['tr', '(Konu yok)', 'Kaynak Mail\nGönderen: Bilinmeyen gönderen\nTarih: \n\n'],
+    ['en', '(No subject)', 'Source Email\nSender: Bilinmeyen gönderen\nDate: \n\n'],
+  ])('in %s, a mail with blank subject, no sender and no body converts as %j', async (language, title, description) => {
+    await AppSettings.instance.setLanguage(language);
+    const bare: MailMessage = { subject: '   ', from: [], to: [], cc: [], replyTo: [], sender: [], root: { content: new Uint8Array(), children: [] } };
+    expect(mailInitialTitle(bare)).toBe(title);
+    expect(mailInitialDescription(bare)).toBe(description);
+  });
 
   it('describes a mail without sender name, date or plain body by its HTML source', async () => {
     await openMessage(htmlOnly.replace('Subject: Haber\r\n', ''));

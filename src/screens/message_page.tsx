@@ -297,12 +297,14 @@ export function MessagePage({ message, mailService }: { message: MailMessage; ma
                     visible={attachmentMenu === i}
                     onDismiss={() => setAttachmentMenu(null)}
                     anchor={
-                      <IconButton
-                        icon="dots-vertical"
-                        accessibilityLabel={AppStrings.t('Ek işlemleri', 'Attachment actions')}
-                        onPress={() => setAttachmentMenu(i)}
-                        testID={`message.attachment.${i}.menu`}
-                      />
+                      <Tooltip title={AppStrings.t('Ek işlemleri', 'Attachment actions')}>
+                        <IconButton
+                          icon="dots-vertical"
+                          accessibilityLabel={AppStrings.t('Ek işlemleri', 'Attachment actions')}
+                          onPress={() => setAttachmentMenu(i)}
+                          testID={`message.attachment.${i}.menu`}
+                        />
+                      </Tooltip>
                     }
                   >
                     <Menu.Item title={AppStrings.t('İndir ve aç', 'Download and open')} onPress={() => void _openAttachment(part)} testID={`message.attachment.${i}.open`} />

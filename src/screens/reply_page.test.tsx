@@ -7,6 +7,7 @@ import { untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
 import { AuthStorage } from '../services/auth_storage';
+import { setDebugSink } from '../services/debug_log';
 import type { MailMessage } from '../services/mail_service';
 import { forwardPlainText, forwardSubject } from './forward_page';
 import { replyRecipientText, replySubject } from './reply_page';
@@ -89,10 +90,54 @@ describe('ReplyPage and ForwardPage', () => {
     expect(screen.getByText('Yanıt tüm alıcılara gönderildi.')).toBeTruthy();
   }, 20000);
 
-  it('refuses an empty reply', async () => {
+  it.each([
+    ['tr', 'Yanıtla', 'Lütfen yanıtınızı yazın.'],
+    ['en', 'Reply', 'Please write your reply.'],
+  ])('in %s, titled %j, refuses an empty reply with %j', async (language, title, refusal) => {
+    await AppSettings.instance.setLanguage(language);
+    await AppSettings.instance.setSignature('Ayşe');
     await open('ReplyPage', { message: original(), fromText: 'ayse@vandrel.test', replyAll: false });
+    expect(screen.getByText(title)).toBeTruthy();
+    // The cursor stands above the signature.
+    expect(screen.getByTestId('reply.body').props.selection).toEqual({ start: 0, end: 0 });
+    await fireEvent.changeText(screen.getByTestId('reply.body'), ' \n ');
     await fireEvent.press(screen.getByTestId('reply.send'));
-    expect(screen.getByText('Lütfen yanıtınızı yazın.')).toBeTruthy();
+    expect(screen.getByText(refusal)).toBeTruthy();
+  }, 20000);
+
+  it.each([
+    ['ReplyPage', true],
+    ['ForwardPage', false],
+  ])('%s shows an HTML original in the transparent document (blockquote rule: %s)', async (name, blockquote) => {
+    await open(name, { message: original({ plainText: ' ', htmlText: ' <b>h</b> ' }), fromText: 'ayse@vandrel.test', replyAll: false });
+    const view = screen.getByTestId('original.webview');
+    expect(view).toHaveTextContent(/<body><b>h<\/b><\/body>/);
+    expect(view).toHaveTextContent(/background: transparent; \} body \{ font-family: Arial, Helvetica, sans-serif; font-size: 14px; line-height: 1\.45;/);
+    if (blockquote) expect(view).toHaveTextContent(/blockquote \{ margin-left: 8px; padding-left: 10px; border-left: 3px solid #cccccc; \}/);
+    else expect(view).not.toHaveTextContent(/blockquote/);
+  }, 20000);
+
+  it.each([
+    ['ReplyPage', 'reply', 'MAIL SEND ERROR: ', 'Mesaj gönderilemedi: '],
+    ['ForwardPage', 'forward', 'FORWARD SEND ERROR: ', 'Mesaj iletilemedi: '],
+  ])('%s (%s) without saved credentials logs %j, shows %j and keeps what was typed', async (name, id, debugPrefix, prefix) => {
+    __store.clear();
+    const lines: string[] = [];
+    const previous = setDebugSink((line) => lines.push(line));
+    try {
+      await open(name, { message: original(), fromText: 'ayse@vandrel.test', replyAll: false });
+      const field = id === 'reply' ? 'reply.body' : 'forward.note';
+      await fireEvent.changeText(screen.getByTestId(field), 'Yazılan');
+      if (id === 'forward') await fireEvent.changeText(screen.getByTestId('forward.to'), 'can@vandrel.test');
+      await fireEvent.press(screen.getByTestId(`${id}.send`));
+      await untilIo(() => expect(screen.getByText(`${prefix}Exception: Kayıtlı hesap bilgisi bulunamadı.`)).toBeTruthy());
+      expect(lines).toContain(`${debugPrefix}Exception: Kayıtlı hesap bilgisi bulunamadı.`);
+      expect(screen.getByTestId(field).props.value).toBe('Yazılan');
+      expect(stackNames()).toEqual(['TasksPage', name]);
+      expect(screen.getByTestId(`${id}.send`)).toBeTruthy();
+    } finally {
+      setDebugSink(previous);
+    }
   }, 20000);
 
   it('forwards as plain text after checking the address', async () => {

@@ -1,19 +1,16 @@
 // A reply, or a reply to all, above the original. The recipients and subject
 // shown here are for the eye; the mail service derives the real ones.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text, TextInput } from 'react-native-paper';
-import { WebView } from 'react-native-webview';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
 import { AppSettings } from '../services/app_settings';
 import { MailService, type MailMessage } from '../services/mail_service';
 import { showSnackBar } from '../ui/dialog_host';
-import { BusySpinner } from '../ui/state_views';
 import { signatureSeparator } from './compose_page';
 import { useMailAction } from './mail_action';
-import { htmlBody, mayLoadInView, originalDocument, plainBody } from './mail_texts';
-import { BarAction } from './mail_views';
+import { QuotingLayout } from './mail_views';
 
 export function replySubject(message: MailMessage): string {
   const subject = message.subject ?? '';
@@ -31,41 +28,14 @@ export function replyRecipientText(message: MailMessage, fromText: string, reply
   return seen.length > 0 ? seen.join(', ') : first;
 }
 
-/** The original below the typed text: its HTML, else its plain text, else a sentence. */
-export function OriginalView({ message, withBlockquote }: { message: MailMessage; withBlockquote: boolean }) {
-  const html = htmlBody(message);
-  if (html !== undefined) {
-    return (
-      <WebView
-        testID="original.webview"
-        originWhitelist={['*']}
-        source={{ html: originalDocument(html, withBlockquote) }}
-        javaScriptEnabled={false}
-        setSupportMultipleWindows={false}
-        onShouldStartLoadWithRequest={(request: { url: string }) => mayLoadInView(request.url)}
-        style={styles.transparent}
-        containerStyle={styles.webviewBox}
-      />
-    );
-  }
-  const plain = plainBody(message);
-  if (plain === undefined) return <Text testID="original.none">{AppStrings.originalMessageNotFound}</Text>;
-  return (
-    <Text selectable testID="original.plain">
-      {plain}
-    </Text>
-  );
-}
-
 export function ReplyPage({ message, fromText, replyAll }: { message: MailMessage; fromText: string; replyAll: boolean }) {
   const [mailService] = useState(() => new MailService());
-  const { running, isBusy, run, navigation } = useMailAction<'send'>(mailService);
+  const { running, isBusy, run } = useMailAction<'send'>(mailService);
   const [body, setBody] = useState(() => {
     const signature = AppSettings.instance.signature.trim();
     return signature !== '' ? signatureSeparator + signature : '';
   });
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: 0, end: 0 });
-  const sending = running === 'send';
 
   const _sendReply = async () => {
     if (isBusy()) return;
@@ -80,25 +50,18 @@ export function ReplyPage({ message, fromText, replyAll }: { message: MailMessag
   };
 
   return (
-    <View style={styles.fill} testID="reply-page">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={replyAll ? AppStrings.replyAll : AppStrings.reply} />
-        {sending ? (
-          <View style={styles.spinner}>
-            <BusySpinner />
-          </View>
-        ) : (
-          <BarAction icon="send" tooltip={AppStrings.send} onPress={() => void _sendReply()} testID="reply.send" />
-        )}
-      </Appbar.Header>
-      <View style={styles.fields}>
-        <TextInput label={AppStrings.from} value={fromText} editable={false} testID="reply.from" />
-        <TextInput label={AppStrings.to} value={replyRecipientText(message, fromText, replyAll)} editable={false} multiline testID="reply.to" />
-        <TextInput label={AppStrings.subject} value={replySubject(message)} editable={false} testID="reply.subject" />
-      </View>
-      <Divider />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <QuotingLayout
+      title={replyAll ? AppStrings.replyAll : AppStrings.reply}
+      sending={running === 'send'}
+      onSend={() => void _sendReply()}
+      rows={
+        <>
+          <TextInput label={AppStrings.from} value={fromText} editable={false} testID="reply.from" />
+          <TextInput label={AppStrings.to} value={replyRecipientText(message, fromText, replyAll)} editable={false} multiline testID="reply.to" />
+          <TextInput label={AppStrings.subject} value={replySubject(message)} editable={false} testID="reply.subject" />
+        </>
+      }
+      editor={
         <TextInput
           value={body}
           onChangeText={setBody}
@@ -113,20 +76,15 @@ export function ReplyPage({ message, fromText, replyAll }: { message: MailMessag
           activeUnderlineColor="transparent"
           testID="reply.body"
         />
-        <Divider />
-        <Text variant="titleSmall">{AppStrings.originalMessageTitle}</Text>
-        <OriginalView message={message} withBlockquote />
-      </ScrollView>
-    </View>
+      }
+      heading={AppStrings.originalMessageTitle}
+      message={message}
+      withBlockquote
+      testID="reply"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  fields: { padding: 16, gap: 8 },
-  page: { padding: 16, gap: 8 },
   body: { minHeight: 6 * 22, backgroundColor: 'transparent' },
-  spinner: { width: 48, alignItems: 'center' },
-  transparent: { backgroundColor: 'transparent' },
-  webviewBox: { width: '100%', height: 500 },
 });
