@@ -29,7 +29,10 @@ echo "== lint"
 npx eslint . --max-warnings 0
 
 echo "== jest"
-npx jest --ci
+results="$(mktemp)"
+npx jest --ci --json --outputFile="$results"
+node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8")); console.log(`jest: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)' "$results"
+rm -f "$results"
 
 echo "== android bundle"
 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android >/dev/null
