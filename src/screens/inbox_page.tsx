@@ -315,7 +315,12 @@ function BottomDestination({
           </Badge>
         ) : null}
       </View>
-      <Text variant="labelMedium" style={{ fontWeight: selected ? 'bold' : 'normal' }}>
+      {/* One line at the label's own weight: a bold "Gelen Kutusu" wraps on a 360-wide phone. */}
+      <Text
+        variant="labelMedium"
+        numberOfLines={1}
+        style={[styles.destinationLabel, { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant }]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -330,7 +335,8 @@ const styles = StyleSheet.create({
   search: { flex: 1, backgroundColor: 'transparent' },
   fab: { position: 'absolute', right: 16, bottom: 96 },
   bottomBar: { flexDirection: 'row', paddingVertical: 8 },
-  destination: { flex: 1, alignItems: 'center', gap: 4 },
+  destination: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 2 },
+  destinationLabel: { textAlign: 'center' },
   indicator: { paddingHorizontal: 20, paddingVertical: 4, borderRadius: 16 },
   badge: { position: 'absolute', top: -2, right: 8 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },

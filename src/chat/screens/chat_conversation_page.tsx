@@ -263,6 +263,9 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
           <IconButton
             icon={sending ? () => <ActivityIndicator size={18} testID="busy-spinner" /> : 'send'}
             mode="contained"
+            // Paper's plain "contained" is a grey that reads as disabled; this one is filled.
+            containerColor={theme.colors.primary}
+            iconColor={theme.colors.onPrimary}
             disabled={sending}
             accessibilityLabel={sendLabel}
             testID="chat-conversation.send"
