@@ -1,7 +1,7 @@
 // Building outgoing messages. Every header value that comes from the user is
 // encoded (encoded words, RFC 2231 parameters) or refused, so that a CR or LF
 // in a subject, name, address or file name can never start a header.
-import { base64Encode, latin1Encode, utf8Encode } from './bytes';
+import { base64Encode, joinBytes, latin1Encode, utf8Encode } from './bytes';
 import { MailError } from './errors';
 import type { MailAddress } from './mime_parse';
 
@@ -231,15 +231,7 @@ export function buildMessage(m: OutgoingMessage): Uint8Array {
       );
     }
     pieces.push(latin1Encode(`\r\n--${b}--\r\n`));
-    let total = 0;
-    for (const piece of pieces) total += piece.length;
-    const out = new Uint8Array(total);
-    let at = 0;
-    for (const piece of pieces) {
-      out.set(piece, at);
-      at += piece.length;
-    }
-    return out;
+    return joinBytes(pieces);
   }
   return utf8Encode(headers.join('\r\n') + '\r\n' + mime);
 }
