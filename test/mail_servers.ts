@@ -108,7 +108,7 @@ export interface MailServers {
   mailboxes(email: string): Promise<string[]>;
   /** Removes every message from a mailbox. */
   clear(email: string, mailbox: string): Promise<void>;
-  /** Drops the user's IMAP connections (doveadm kick). */
+  /** Drops the user's IMAP connections (doveadm kick) and waits until they are gone. */
   kick(email: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -599,6 +599,13 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
     },
     async kick(email) {
       await doveadm(['kick', email]);
+      // kick only signals the session's process, which may still answer a
+      // command already on its way; wait until dovecot lists it as gone.
+      const deadline = Date.now() + 5000;
+      while ((await doveadm(['who', '-1', email]).catch(() => '')).includes(email)) {
+        if (Date.now() > deadline) throw new Error(`the IMAP session of ${email} outlived doveadm kick`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
     },
     async clear(email, mailbox) {
       await doveadm(['expunge', '-u', email, 'mailbox', mailbox, 'all']);
