@@ -12,7 +12,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager, Pressable, StyleSheet, type TextInput, useColorScheme, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInputInstance, useColorScheme, View } from 'react-native';
 import { ActivityIndicator, Checkbox, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -192,7 +192,8 @@ export function AppShell({ children }: { children: React.ReactNode }) {
           onReady={() => {
             requestAnimationFrame(() => {
               firstFrameDrawn = true;
-              for (const run of afterFirstFrameQueue.splice(0)) InteractionManager.runAfterInteractions(run);
+              // Past this frame's work, so the pushed screen does not hold up the first paint.
+              for (const run of afterFirstFrameQueue.splice(0)) setTimeout(run, 0);
             });
           }}
         >
@@ -265,7 +266,7 @@ export function LoginPage() {
   const busyRef = useRef(false);
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;

@@ -1,5 +1,6 @@
 // Push client: FCM on Android through expo-notifications.
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 
 /** The data of a notification that the user tapped. */
 export interface PushNotification {
@@ -18,7 +19,7 @@ function fromResponse(response: Notifications.NotificationResponse): PushNotific
 export async function initialisePush(): Promise<void> {
   await Notifications.setNotificationChannelAsync('default', {
     name: 'default',
-    importance: Notifications.AndroidImportance.DEFAULT,
+    importance: AndroidImportance.DEFAULT,
   });
 }
 

@@ -1,7 +1,7 @@
 // A new mail to one recipient, with attachments; sent or kept as a draft.
 // Each action reads the saved account again and connects for that action only.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInputInstance, View } from 'react-native';
 import { Appbar, Divider, IconButton, List, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
@@ -55,8 +55,8 @@ export function ComposePage({
     end: body.length,
   }));
   const [attachments, setAttachments] = useState<string[]>([]);
-  const subjectRef = useRef<NativeTextInput>(null);
-  const bodyRef = useRef<NativeTextInput>(null);
+  const subjectRef = useRef<TextInputInstance>(null);
+  const bodyRef = useRef<TextInputInstance>(null);
 
   const _confirmEmptySubject = () =>
     confirm({ title: AppStrings.subjectEmpty, message: '', cancelText: 'Vazgeç', confirmText: AppStrings.send });

@@ -9,6 +9,7 @@ import {
   ScrollView,
   StyleSheet,
   TextInput,
+  type TextInputInstance,
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
@@ -68,7 +69,7 @@ export function SignInField({
   keepFocusOnSubmit?: boolean;
   onSubmitEditing?: () => void;
   trailing?: React.ReactNode;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputInstance>;
   autoComplete?: 'email' | 'password';
   testID: string;
 }) {
