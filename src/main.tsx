@@ -37,6 +37,7 @@ import { ServiceFailure } from './services/failures';
 import { isJsonObject, textForm, writeJson } from './services/json';
 import { useObservable } from './services/observable';
 import { useAnimatedTheme } from './ui/animated_theme';
+import { DatePickingHost } from './ui/date_picking';
 import { DialogHost } from './ui/dialog_host';
 import { darkBackground, darkTheme, lightTheme } from './ui/theme';
 import { useMounted } from './ui/use_mounted';
@@ -200,6 +201,7 @@ export function AppShell({ children }: { children: React.ReactNode }) {
           <AboveNavigationBar>{children}</AboveNavigationBar>
         </NavigationContainer>
         <DialogHost />
+        <DatePickingHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -6,6 +6,7 @@ import { TextInput } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
 import { MailService, type MailMessage } from '../services/mail_service';
+import { pad, wireDateTime } from '../services/wall_time';
 import { showSnackBar } from '../ui/dialog_host';
 import { looksLikeEmail } from './compose_page';
 import { useMailAction } from './mail_action';
@@ -23,15 +24,8 @@ export function forwardSenderText(message: MailMessage): string {
   return first.name !== undefined && first.name.trim() !== '' ? `${first.name} <${first.address}>` : first.address;
 }
 
-function two(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 function forwardDate(d: Date): string {
-  return (
-    `${two(d.getFullYear(), 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${two(d.getMilliseconds(), 3)}`
-  );
+  return `${wireDateTime(d)}.${pad(d.getMilliseconds(), 3)}`;
 }
 
 export function forwardPlainText(message: MailMessage, note: string): string {

@@ -3,6 +3,7 @@
 // the web views.
 import { AppStrings } from '../l10n/app_strings';
 import { type MailAddress, type MailMessage, type MimePart, walkParts } from '../services/mail_service';
+import { pad, showDateTime, showTime } from '../services/wall_time';
 
 function blank(text: string | undefined): boolean {
   return text === undefined || text.trim() === '';
@@ -26,16 +27,12 @@ export function previewText(message: MailMessage): string {
   return text!.replace(/[\r\n]/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** Hours and minutes for a date of today, else day and month; empty without a date. */
 export function timeText(message: MailMessage, now: Date = new Date()): string {
   const d = message.date;
   if (!d) return '';
   const today = d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
-  return today ? `${two(d.getHours())}:${two(d.getMinutes())}` : `${two(d.getDate())}.${two(d.getMonth() + 1)}`;
+  return today ? showTime(d) : `${pad(d.getDate())}.${pad(d.getMonth() + 1)}`;
 }
 
 /** The part's attachment name: the disposition file name, else the type's "name". */
@@ -118,7 +115,7 @@ export function plainBody(message: MailMessage): string | undefined {
 export function dateText(message: MailMessage): string {
   const d = message.date;
   if (!d) return '';
-  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return showDateTime(d);
 }
 
 export function senderEmail(message: MailMessage): string {
