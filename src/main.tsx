@@ -1,6 +1,6 @@
 // Start-up, the tapped-notification handler, the root application, the
 // sign-in gate and the login screen.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DarkTheme,
   DefaultTheme,

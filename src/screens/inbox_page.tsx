@@ -1,7 +1,7 @@
 // The signed-in user's home: the newest inbox messages with a local search,
 // the drawer and bottom bar that lead to every module, and the unread chat
 // badge, refreshed every 5 seconds for as long as the inbox exists.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';

@@ -1,7 +1,7 @@
 // Views shared by the mail screens: the message row of the lists, an app bar
 // action with a tooltip, and the pieces of the editors (address rows, the
 // original below a reply or forward).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

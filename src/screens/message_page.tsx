@@ -1,7 +1,7 @@
 // One mail message as its list handed it over. Flag changes go through the
 // list's own connection and change the same message object, so the list
 // shows them when this screen closes.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

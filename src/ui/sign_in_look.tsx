@@ -1,6 +1,6 @@
 // The fixed dark look of the sign-in screens (login and password reset):
 // both stay dark whatever the app's theme.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import {
   ActivityIndicator,

@@ -5,10 +5,6 @@ for (const [name, value] of Object.entries(nodeNetwork)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
-require('react-native-gesture-handler/jestSetup');
-
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-safe-area-context', () =>
   require('react-native-safe-area-context/jest/mock').default,
 );

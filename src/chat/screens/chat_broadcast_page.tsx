@@ -1,6 +1,6 @@
 // An administrator's broadcast: one message to ticked contacts, in the order
 // they were ticked, or to all active staff. Reports true after a send.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';

@@ -1,6 +1,6 @@
 // The chat contact list: unread counts, kept fresh by a silent reload every
 // 5 seconds while the screen exists, and the administrators' broadcast menu.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
