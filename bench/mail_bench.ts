@@ -1,5 +1,7 @@
 // Mail benchmark: our IMAP client beside imapflow on the same dovecot.
 //   npx tsx bench/mail_bench.ts
+//   npx tsx bench/mail_bench.ts --quick   (CI: small sizes, few runs; checks
+//                                          that it works, times mean nothing)
 // 1. connect + login + list + select + fetch of the newest 30 (whole
 //    messages) in a mailbox of 100 and of 10,000 messages;
 // 2. fetch and parse of one message with a 20 MB attachment, with the peak
@@ -18,11 +20,14 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import { walkParts, type MailMessage, type MimePart } from '../src/mail/mime_parse';
 
-const RUNS = 7;
-const LARGE_RUNS = 3;
+// The children of a quick run inherit the flag through the environment.
+const QUICK = process.argv.includes('--quick') || process.env.MAIL_BENCH_QUICK === '1';
+if (QUICK) process.env.MAIL_BENCH_QUICK = '1';
+const RUNS = QUICK ? 2 : 7;
+const LARGE_RUNS = QUICK ? 1 : 3;
 const SMALL = 100;
-const LARGE = 10_000;
-const ATTACHMENT_BYTES = 20 * 1024 * 1024;
+const LARGE = QUICK ? 1_000 : 10_000;
+const ATTACHMENT_BYTES = (QUICK ? 2 : 20) * 1024 * 1024;
 const USER = { email: 'bench@vandrel.test', password: 'bench-parola' };
 
 function message(i: number): string {
@@ -242,7 +247,7 @@ async function main(): Promise<void> {
       }
       const peak = median(runs.map((r) => r.peakExtra));
       rows.push([
-        `20 MB attachment, ${which}`,
+        `${mb(ATTACHMENT_BYTES)} MB attachment, ${which}`,
         median(runs.map((r) => r.ms)).toFixed(0),
         `+${mb(peak)} MB = ${(peak / raw.length).toFixed(1)} x message`,
         `${mb(median(runs.map((r) => r.heldAfter)))} MB`,

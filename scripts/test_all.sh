@@ -52,6 +52,9 @@ npx jest --ci --json --outputFile="$results"
 node -e 'const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8")); console.log(`jest: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)' "$results"
 rm -f "$results"
 
+echo "== mail benchmark, short form"
+npx tsx bench/mail_bench.ts --quick
+
 echo "== android bundle"
 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android >/dev/null
 echo "== web bundle"

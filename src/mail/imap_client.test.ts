@@ -121,3 +121,139 @@ describe('against dovecot', () => {
     await client.logout();
   });
 });
+
+/** A TLS server that greets and answers every command line through `onLine`. */
+async function session(onLine: (tag: string, line: string, socket: net.Socket) => void, greeting = '* OK [CAPABILITY IMAP4rev1] ready\r\n') {
+  const lines: string[] = [];
+  let closed: () => void = () => undefined;
+  const serverClosed = new Promise<void>((resolve) => (closed = resolve));
+  const server = await startScriptedServer((socket) => {
+    socket.on('close', () => closed());
+    socket.write(greeting);
+    let buffer = '';
+    socket.on('data', (d) => {
+      buffer += d.toString('latin1');
+      let nl: number;
+      while ((nl = buffer.indexOf('\r\n')) >= 0) {
+        const line = buffer.slice(0, nl);
+        buffer = buffer.slice(nl + 2);
+        lines.push(line);
+        onLine(line.slice(0, line.indexOf(' ')), line, socket);
+      }
+    });
+  }, servers.tls);
+  return { ...server, lines, serverClosed };
+}
+
+/** Settles within `ms`, else fails: a hang shows as a test failure, not a time-out. */
+function within<T>(promise: Promise<T>, ms = 3000): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`still pending after ${ms} ms`)), ms)),
+  ]);
+}
+
+describe('hostile servers', () => {
+  it.each([['A1 BYE going away'], ['A1 PREAUTH hello'], ['A1 MAYBE later']])(
+    'a tagged %p fails the command, drops the connection and fails what was queued',
+    async (reply) => {
+      const server = await session((tag, _line, s) => {
+        if (tag === 'A1') s.write(reply + '\r\n');
+      });
+      try {
+        const client = await ImapClient.connect(endpoint(server.port));
+        const first = client.listMailboxes().catch((e: Error) => e);
+        const queued = client.listMailboxes().catch((e: Error) => e);
+        expect(String(await within(first))).toMatch(/command ended with "\w+" instead of OK, NO or BAD/);
+        expect(await within(queued)).toBeInstanceOf(Error);
+        await within(server.serverClosed);
+        expect(client.isClosed).toBe(true);
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+
+  it.each([
+    ['kept open', '* BYE too busy\r\n'],
+    ['followed at once by more', '* BYE too busy\r\n* OK ignored\r\n'],
+  ])('a refusing greeting, %s, fails and closes the socket', async (_what, greeting) => {
+    const server = await session(() => undefined, greeting);
+    try {
+      await expect(within(ImapClient.connect(endpoint(server.port)))).rejects.toThrow(/too busy/);
+      await within(server.serverClosed);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('lists only the asked range of a FETCH, not unasked or zero sequence numbers', async () => {
+    const fetch = (n: number) => `* ${n} FETCH (UID ${n + 100} BODY[] {1}\r\n${n})\r\n`;
+    const server = await session((tag, line, s) => {
+      if (line.includes('FETCH')) s.write(fetch(0) + fetch(1) + fetch(2) + fetch(3) + fetch(4) + `${tag} OK done\r\n`);
+    });
+    try {
+      const client = await ImapClient.connect(endpoint(server.port));
+      expect((await client.fetchMessages('2:3')).map((m) => m.sequenceId)).toEqual([2, 3]);
+      expect((await client.fetchMessages('3:*')).map((m) => m.sequenceId)).toEqual([3, 4]);
+      client.close();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('selects a listed mailbox by its name exactly as the server sent it', async () => {
+    const server = await session((tag, line, s) => {
+      if (line.includes(' LIST ')) s.write('* LIST () "/" "&-&ZZZ"\r\n* LIST () "/" "Ar&AV8-iv"\r\n' + `${tag} OK\r\n`);
+      else if (line.includes(' SELECT ')) {
+        const known = line.endsWith(' "&-&ZZZ"') || line.endsWith(' "Ar&AV8-iv"');
+        s.write(known ? `* 3 EXISTS\r\n${tag} OK [READ-WRITE] done\r\n` : `${tag} NO no such mailbox\r\n`);
+      } else s.write(`${tag} OK\r\n`);
+    });
+    try {
+      const client = await ImapClient.connect(endpoint(server.port));
+      const boxes = await client.listMailboxes();
+      expect(boxes.map((b) => b.path)).toEqual(['&&ZZZ', 'Arşiv']);
+      for (const box of boxes) expect((await client.selectMailbox(box)).messagesExists).toBe(3);
+      await client.append(boxes[0].path, new TextEncoder().encode('x'), []);
+      expect(server.lines.filter((l) => l.includes(' APPEND '))[0]).toContain(' APPEND "&-&ZZZ" ');
+      client.close();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  const PASSWORD = 'gizli"Parola-42';
+  it.each([
+    ['as it is', (tag: string) => `${tag} NO [AUTHENTICATIONFAILED] wrong password ${PASSWORD}`],
+    ['as quoted on the wire', (tag: string) => `${tag} NO bad LOGIN ayse "gizli\\"Parola-42"`],
+    ['upper-cased', (tag: string) => `${tag} BAD ${PASSWORD.toUpperCase()} refused`],
+    ['in a tag that is no tag', () => `${PASSWORD} OK`],
+  ])('a server echoing the password %s never puts it into the failure text', async (_what, reply) => {
+    const server = await session((tag, _line, s) => s.write(reply(tag) + '\r\n'));
+    try {
+      const client = await ImapClient.connect(endpoint(server.port));
+      const failure = String(await within(client.login('ayse@vandrel.test', PASSWORD).catch((e: Error) => e)));
+      expect(failure).toMatch(/^(IMAP login failed|Malformed IMAP response)/);
+      expect(failure.toLowerCase()).not.toContain('parola-42');
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each([['the password', 'ayse@vandrel.test', 'a\u0000b'], ['the user name', 'ayse\u0000@vandrel.test', 'parola']])(
+    'refuses a NUL in %s before LOGIN is sent',
+    async (_what, user, password) => {
+      const server = await session((tag, _line, s) => s.write(`${tag} OK\r\n`));
+      try {
+        const client = await ImapClient.connect(endpoint(server.port));
+        await expect(client.login(user, password)).rejects.toThrow(/must not contain a NUL character/);
+        await client.capability();
+        expect(server.lines.some((l) => l.includes('LOGIN'))).toBe(false);
+        client.close();
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+});

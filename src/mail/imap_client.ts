@@ -2,7 +2,7 @@
 // LOGOUT over TLS, one command at a time.
 import { openMailSocket, type MailSocket } from '../platform/mail_socket';
 import { latin1Encode, utf8Encode } from './bytes';
-import { MailError } from './errors';
+import { MailError, checkCredentials, redactSecrets } from './errors';
 import {
   ImapProtocolError,
   ResponseReader,
@@ -34,6 +34,8 @@ export interface Mailbox {
   /** LIST attributes, special-use ones among them (\Inbox, \Sent, \Drafts, \Trash, \Junk). */
   flags: string[];
   separator: string | null;
+  /** The name exactly as the server sent it; commands use it as it came. */
+  wireName?: string;
   /** Messages it holds; known after it was selected, else 0. */
   messagesExists: number;
   uidValidity?: number;
@@ -83,8 +85,18 @@ export function imapString(value: string): CommandPart {
   return { literal: utf8Encode(value) };
 }
 
-function mailboxArg(path: string): CommandPart {
-  return imapString(encodeModifiedUtf7(path));
+function mailboxArg(mailbox: Mailbox | string): CommandPart {
+  if (typeof mailbox === 'string') return imapString(encodeModifiedUtf7(mailbox));
+  return imapString(mailbox.wireName ?? encodeModifiedUtf7(mailbox.path));
+}
+
+/** The bounds of a sequence range such as "471:*"; "*" is open-ended. */
+function rangeBounds(range: string, exists: number): [number, number] {
+  const ends = range.split(':').map((e) => (e === '*' ? Infinity : Number(e)));
+  const lo = Math.min(...ends);
+  const hi = Math.max(...ends);
+  // "*" alone names the last message, whose number may have grown.
+  return [lo === Infinity ? Math.max(1, exists) : lo, hi];
 }
 
 function flagList(flags: readonly string[]): string {
@@ -103,6 +115,8 @@ export class ImapClient {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lock = new CommandLock();
   private greeting: ((e?: Error) => void) | null = null;
+  /** Texts that no failure may repeat (the password in its wire forms). */
+  private secrets: string[] = [];
   capabilities = new Set<string>();
   /** The mailbox path separator: "/" until a listing names another. */
   separator = '/';
@@ -134,6 +148,9 @@ export class ImapClient {
         onClose: (error) => client.onClose(error),
       },
     );
+    // A greeting that came with the connect event was read before the socket
+    // was ours: when it failed the connection, close it now.
+    if (client.closedError) client.socket.close();
     client.armIdleTimer(endpoint.connectTimeoutMs);
     try {
       await greeted;
@@ -175,6 +192,7 @@ export class ImapClient {
 
   private fail(error: Error): void {
     if (this.closedError) return;
+    error.message = redactSecrets(error.message, this.secrets);
     this.closedError = error;
     this.clearIdleTimer();
     this.socket?.close();
@@ -200,7 +218,7 @@ export class ImapClient {
   }
 
   private dispatch(response: RawResponse): void {
-    const first = response.text[0];
+    const first = response.text(0);
     const space = first.indexOf(' ');
     const tag = space < 0 ? first : first.slice(0, space);
     if (tag === '+') {
@@ -220,14 +238,20 @@ export class ImapClient {
     const kindEnd = rest.indexOf(' ');
     const kind = (kindEnd < 0 ? rest : rest.slice(0, kindEnd)).toUpperCase();
     const text = kindEnd < 0 ? '' : rest.slice(kindEnd + 1);
+    // Any other completion (BYE, PREAUTH, ...) leaves the session in an
+    // unknown state: the command and the connection fail together.
+    if (kind !== 'OK' && kind !== 'NO' && kind !== 'BAD') {
+      throw new ImapProtocolError(`command ended with ${JSON.stringify(kind.slice(0, 20))} instead of OK, NO or BAD`);
+    }
     this.pending = null;
     this.clearIdleTimer();
     if (kind === 'OK') {
       this.readCode(text);
       p.resolve(text);
-    } else if (kind === 'NO' || kind === 'BAD') {
-      p.reject(new MailError(`IMAP ${kind}: ${text.replace(/^\[[^\]]*\]\s*/, '') || 'command failed'}`));
-    } else throw new ImapProtocolError(`unknown completion ${JSON.stringify(kind.slice(0, 20))}`);
+    } else {
+      const reason = redactSecrets(text.replace(/^\[[^\]]*\]\s*/, ''), this.secrets);
+      p.reject(new MailError(`IMAP ${kind}: ${reason || 'command failed'}`));
+    }
   }
 
   private readCode(text: string): void {
@@ -250,11 +274,13 @@ export class ImapClient {
       const text = tokens.rest().trim();
       this.readCode(text);
       if (this.greeting) {
-        const done = this.greeting;
-        this.greeting = null;
-        if (kind === 'OK' || kind === 'PREAUTH') done();
-        else done(new MailError(`IMAP server refused the connection: ${text}`));
-        return;
+        if (kind === 'OK' || kind === 'PREAUTH') {
+          this.greeting();
+          this.greeting = null;
+        } else {
+          // Every failed greeting closes its socket, also when the server keeps it open.
+          this.fail(new MailError(`IMAP server refused the connection: ${text}`));
+        }
       }
       return;
     }
@@ -338,9 +364,12 @@ export class ImapClient {
 
   /** LOGIN with both values as quoted strings or literals. */
   async login(user: string, password: string): Promise<void> {
+    checkCredentials(user, password);
     if (this.capabilities.has('LOGINDISABLED')) {
       throw new MailError('IMAP server does not allow LOGIN on this connection');
     }
+    const quoted = imapString(password);
+    this.secrets = [password, typeof quoted === 'string' ? quoted.slice(1, -1) : password];
     try {
       await this.send(['LOGIN', imapString(user), imapString(password)]);
     } catch (e) {
@@ -367,12 +396,14 @@ export class ImapClient {
         this.separator = delimiter;
         this.separatorNamed = true;
       }
+      // The decoded path is for showing and look-ups; a malformed name would
+      // not encode back to what the server sent, so that is kept as well.
       const path = decodeModifiedUtf7(nameValue);
       const flags = flagsValue.map((f) => valueText(f) ?? '').filter((f) => f !== '');
       const sep = this.separator;
       const name = sep && path.includes(sep) ? path.slice(path.lastIndexOf(sep) + sep.length) : path;
       if (name.toLowerCase() === 'inbox' && !hasFlag(flags, '\\Inbox')) flags.push('\\Inbox');
-      found.push({ path, name, flags, separator: delimiter, messagesExists: 0 });
+      found.push({ path, name, flags, separator: delimiter, wireName: nameValue, messagesExists: 0 });
     });
     this.mailboxes = found;
     return found;
@@ -383,7 +414,7 @@ export class ImapClient {
     let exists = 0;
     let uidValidity: number | undefined;
     this.selected = null;
-    const text = await this.send(['SELECT', mailboxArg(mailbox.path)], (u) => {
+    const text = await this.send(['SELECT', mailboxArg(mailbox)], (u) => {
       if (u.kind === 'EXISTS' && u.number !== null) exists = u.number;
     });
     const m = /\[UIDVALIDITY (\d+)\]/i.exec(text);
@@ -398,8 +429,12 @@ export class ImapClient {
   async fetchMessages(range: string): Promise<FetchedMessage[]> {
     if (!/^(\d+|\*)(:(\d+|\*))?$/.test(range)) throw new MailError(`Invalid sequence range ${range}`);
     const bySeq = new Map<number, Partial<FetchedMessage>>();
+    const [lo, hi] = rangeBounds(range, this.selected?.messagesExists ?? 0);
     await this.send(['FETCH', range, '(UID FLAGS RFC822.SIZE BODY.PEEK[])'], (u) => {
       if (u.kind !== 'FETCH' || u.number === null) return;
+      // Unasked replies (flag changes the server reports on its own, or a
+      // hostile "* 0 FETCH") are no messages of this range.
+      if (u.number < lo || u.number > hi) return;
       const items = u.tokens.readValue();
       if (!Array.isArray(items) || items.length % 2 !== 0) throw new ImapProtocolError('bad FETCH response');
       const entry = bySeq.get(u.number) ?? { sequenceId: u.number };
@@ -431,9 +466,10 @@ export class ImapClient {
     } else throw new MailError('Message has neither UID nor sequence number');
   }
 
-  /** APPEND of a whole message with flags. */
-  async append(path: string, message: Uint8Array, flags: string[]): Promise<void> {
-    await this.send(['APPEND', mailboxArg(path), flagList(flags), { literal: message }]);
+  /** APPEND of a whole message with flags; a listed mailbox goes by its name as the server sent it. */
+  async append(mailbox: Mailbox | string, message: Uint8Array, flags: string[]): Promise<void> {
+    const listed = typeof mailbox === 'string' ? (this.mailboxes.find((b) => b.path === mailbox) ?? mailbox) : mailbox;
+    await this.send(['APPEND', mailboxArg(listed), flagList(flags), { literal: message }]);
   }
 
   async logout(): Promise<void> {

@@ -20,17 +20,17 @@ const fetchReply = enc('* 3 FETCH (UID 7 FLAGS (\\Seen $Etiket) RFC822.SIZE 5 BO
 describe('ResponseReader', () => {
   it.each([1, 2, 7, 1000])('reassembles responses and literals from chunks of %i bytes', (size) => {
     const [fetch, ok] = readAll(splitEvery(fetchReply, size));
-    expect(fetch.text).toEqual(['* 3 FETCH (UID 7 FLAGS (\\Seen $Etiket) RFC822.SIZE 5 BODY[] {5}', ')']);
-    expect(new TextDecoder().decode(fetch.literals[0])).toBe('ab\r\nc');
-    expect(ok.text).toEqual(['A1 OK done']);
+    expect(fetch.texts()).toEqual(['* 3 FETCH (UID 7 FLAGS (\\Seen $Etiket) RFC822.SIZE 5 BODY[] {5}', ')']);
+    expect(new TextDecoder().decode(fetch.literal(0))).toBe('ab\r\nc');
+    expect(ok.texts()).toEqual(['A1 OK done']);
   });
 
   it('holds a large literal in one buffer of its size', () => {
     const body = new Uint8Array(3 * 1024 * 1024).fill(65);
     const head = enc(`* 1 FETCH (BODY[] {${body.length}}\r\n`);
     const [r] = readAll([head, ...splitEvery(body, 65536), enc(')\r\n')]);
-    expect(r.literals[0].length).toBe(body.length);
-    expect(r.literals[0].every((b) => b === 65)).toBe(true);
+    expect(r.literal(0).length).toBe(body.length);
+    expect(r.literal(0).every((b) => b === 65)).toBe(true);
   });
 
   it('reports a response cut off in the middle', () => {
@@ -73,4 +73,53 @@ describe('Tokenizer', () => {
       }).toThrow(ImapProtocolError);
     },
   );
+});
+
+describe('bounds of one response', () => {
+  it.each([
+    ['a LIST', '* LIST '],
+    ['a FETCH', '* 1 FETCH '],
+  ])('%s nested 100,000 deep fails with a readable error, not a stack overflow', (_what, head) => {
+    const [r] = readAll([enc(head + '('.repeat(100_000) + '\r\n')]);
+    const t = new Tokenizer(r, 2);
+    t.readValue();
+    if (head.includes('FETCH')) t.readValue();
+    expect(() => t.readValue()).toThrow(/^Malformed IMAP response: lists nested more than 100 deep$/);
+  });
+
+  it('reads lists nested within the bound', () => {
+    const [r] = readAll([enc('* 1 FETCH ' + '('.repeat(100) + 'x' + ')'.repeat(100) + '\r\n')]);
+    const t = new Tokenizer(r, 2);
+    t.readValue();
+    t.readValue();
+    let v = t.readValue();
+    for (let i = 1; i < 100; i++) v = (v as unknown[])[0] as typeof v;
+    expect(v).toEqual(['x']);
+  });
+
+  it.each([
+    ['a million one-byte literals', enc('* 1 FETCH (' + ' {1}\r\nx'.repeat(1_000_000) + ')\r\n'), /more than 10000 literals/],
+    ['a literal larger than a response may be', enc('* 1 FETCH (BODY[] {200000000}\r\n'), /more than 104857600 bytes/],
+    ['a literal of an absurd size', enc('* 1 FETCH (BODY[] {99999999999999999999}\r\n'), /more than 104857600 bytes/],
+  ])('refuses %s with a clear error', (_what, bytes, message) => {
+    const reader = new ResponseReader(() => undefined);
+    expect(() => reader.push(bytes)).toThrow(message);
+  });
+
+  it('refuses a response of more values than it may hold', () => {
+    const [r] = readAll([enc('* 1 FETCH (' + 'a '.repeat(200_000) + ')\r\n')]);
+    const t = new Tokenizer(r, 2);
+    t.readValue();
+    t.readValue();
+    expect(() => t.readValue()).toThrow(/more than 100000 values/);
+  });
+
+  it('keeps many small literals in place, each with its own bytes', () => {
+    const [r] = readAll(splitEvery(enc('* 1 FETCH (' + Array.from({ length: 500 }, (_, i) => ` {${String(i).length}}\r\n${i}`).join('') + ')\r\n'), 7));
+    const t = new Tokenizer(r, 2);
+    t.readValue();
+    t.readValue();
+    const list = t.readValue() as Uint8Array[];
+    expect(list.map((b) => new TextDecoder().decode(b))).toEqual(Array.from({ length: 500 }, (_, i) => String(i)));
+  });
 });

@@ -109,6 +109,34 @@ describe('buildMessage', () => {
     if (message.references) expect(parsed.references).toBe(message.references);
   });
 
+  it.each([
+    ['a long Turkish name', 'Çok uzun bir ek adı — şubat ayı raporu, ğüşıöç ĞÜŞİÖÇ '.repeat(12) + '.pdf'],
+    ['a long ASCII name with blanks', 'quarterly report '.repeat(70) + '.txt'],
+  ])('%s goes out in RFC 2231 pieces, every line within 998, and reads back the same', async (_what, fileName) => {
+    const raw = buildMessage(base({ attachments: [{ fileName, content: new Uint8Array([1, 2]) }] }));
+    const text = latin1Decode(raw);
+    expect(text).toMatch(/filename\*0\*=UTF-8''/);
+    expect(text).toMatch(/filename\*1\*=/);
+    for (const line of text.split('\r\n')) expect(line.length).toBeLessThanOrEqual(998);
+    const attachment = [...walkParts((await parseMessage(raw)).root)].find((p) => p.dispositionFileName);
+    expect(attachment?.dispositionFileName).toBe(fileName);
+    expect(attachment?.contentTypeName).toBe(fileName);
+  });
+
+  it.each([
+    ['a local part of 65', `${'a'.repeat(65)}@vandrel.test`],
+    ['255 in all', `ali@${'d'.repeat(63)}.${'e'.repeat(63)}.${'f'.repeat(63)}.${'g'.repeat(59)}`],
+    ['2,000 characters', `${'x'.repeat(1000)}@${'y'.repeat(999)}`],
+  ])('refuses an address with %s before anything is built', (_what, address) => {
+    expect(() => buildMessage(base({ to: [{ name: 'Ali', address }] }))).toThrow(/E-mail address too long/);
+  });
+
+  it('accepts an address at the limits, 64 before the "@" and 254 in all', () => {
+    const address = `${'a'.repeat(64)}@${'d'.repeat(63)}.${'e'.repeat(63)}.${'f'.repeat(61)}`;
+    expect(address.length).toBe(254);
+    expect(latin1Decode(buildMessage(base({ to: [{ name: '', address }] })))).toContain(`<${address}>`);
+  });
+
   it('message ids fall back to the client domain', () => {
     expect(createMessageId('nohost', 'client.vandrel.test')).toMatch(/^<[A-Za-z0-9_-]{18}@client\.vandrel\.test>$/);
   });

@@ -101,26 +101,49 @@ function encodeHeaderText(text: string): string {
   return needsEncoding(text) ? encodeWords(text) : text;
 }
 
+const MAX_LOCAL_PART = 64;
+const MAX_ADDRESS = 254;
+
+/** SMTP's limits on an address: 64 characters before the "@", 254 in all. */
+export function checkAddressLength(address: string): string {
+  const local = address.lastIndexOf('@') >= 0 ? address.slice(0, address.lastIndexOf('@')) : address;
+  if (address.length > MAX_ADDRESS || local.length > MAX_LOCAL_PART) {
+    const shown = address.length > 80 ? `${address.slice(0, 40)}…` : address;
+    throw new MailError(
+      `E-mail address too long (${address.length} characters; at most ${MAX_LOCAL_PART} before the "@" and ${MAX_ADDRESS} in all): ${shown}`,
+    );
+  }
+  return address;
+}
+
 function checkAddress(address: string): string {
   // Control characters and angle brackets would break or extend the header
   // (or the SMTP command line).
   if (/[\x00-\x1f\x7f<>]/.test(address)) {
     throw new MailError(`Invalid e-mail address ${JSON.stringify(address)}`);
   }
-  return address;
+  return checkAddressLength(address);
 }
 
 function formatAddress(a: MailAddress): string {
   const address = checkAddress(a.address);
   const name = a.name?.trim();
   if (!name) return `<${address}>`;
-  if (needsEncoding(name)) return `${encodeWords(name)} <${address}>`;
+  // A long plain name beside an address of up to 254 characters could pass the
+  // line limit; encoded words fold.
+  if (needsEncoding(name) || name.length > MAX_PLAIN_HEADER_TEXT - MAX_ADDRESS - 10) {
+    return `${encodeWords(name)} <${address}>`;
+  }
   return `"${name.replace(/[\\"]/g, (c) => '\\' + c)}" <${address}>`;
 }
 
 function addressHeader(list: MailAddress[]): string {
   return list.map(formatAddress).join(',\r\n ');
 }
+
+// Characters of one RFC 2231 piece: with "filename*12*=" and the fold it stays
+// within the recommended 78.
+const CONTINUATION_CHARS = 60;
 
 function fileNameParams(fileName: string): { type: string; disposition: string } {
   if (/^[A-Za-z0-9 ._()+,-]*$/.test(fileName) && fileName.length <= 60) {
@@ -132,7 +155,25 @@ function fileNameParams(fileName: string): { type: string; disposition: string }
     const c = String.fromCharCode(b);
     pct += /[A-Za-z0-9._-]/.test(c) ? c : '%' + b.toString(16).toUpperCase().padStart(2, '0');
   }
-  return { type: `name="${encodeWords(fileName).replace(/\r\n /g, ' ')}"`, disposition: `filename*=UTF-8''${pct}` };
+  // Long names are cut into numbered RFC 2231 continuations, never inside a
+  // %XX triplet, so that no header line passes the line limit.
+  const value = `UTF-8''${pct}`;
+  if (value.length <= CONTINUATION_CHARS) {
+    return { type: `name="${encodeWords(fileName)}"`, disposition: `filename*=${value}` };
+  }
+  const pieces: string[] = [];
+  let at = 0;
+  while (at < value.length) {
+    let end = Math.min(value.length, at + CONTINUATION_CHARS);
+    const pctAt = value.lastIndexOf('%', end - 1);
+    if (pctAt > at && pctAt > end - 3) end = pctAt;
+    pieces.push(value.slice(at, end));
+    at = end;
+  }
+  return {
+    type: `name="${encodeWords(fileName)}"`,
+    disposition: pieces.map((p, i) => `filename*${i}*=${p}`).join(';\r\n '),
+  };
 }
 
 /** Quoted-printable with CRLF line ends and lines of at most 76 characters. */

@@ -27,7 +27,8 @@ class Ranges {
 
   /** Whether the bytes sit in the current range's buffer right at its end. */
   continues(bytes: Uint8Array): boolean {
-    return bytes.buffer === this.buf && bytes.byteOffset === this.end;
+    // The offset first: reading `.buffer` costs more, and this runs per line.
+    return bytes.byteOffset === this.end && bytes.buffer === this.buf;
   }
 
   add(bytes: Uint8Array): void {
@@ -95,7 +96,7 @@ export class Base64BodyDecoder implements BodyDecoder {
   update(line: Uint8Array, lineBreak: Uint8Array): void {
     this.ranges.add(line);
     // Line breaks hold no alphabet bytes; taking them in keeps the range whole.
-    if (lineBreak.buffer === line.buffer && lineBreak.byteOffset === line.byteOffset + line.length) {
+    if (lineBreak.byteOffset === line.byteOffset + line.length && lineBreak.buffer === line.buffer) {
       this.ranges.add(lineBreak);
     }
   }
@@ -104,23 +105,23 @@ export class Base64BodyDecoder implements BodyDecoder {
     this.ranges.close();
     const parts = this.ranges.list;
     // Units run across ranges, so the group is carried from one to the next.
+    // Alphabet characters are counted per unit; a unit of n gives
+    // 3 * floor(n / 4) bytes and one less than its leftover (2 or 3).
     let size = 0;
-    let inGroup = 0;
+    let inUnit = 0;
+    const unitBytes = (n: number) => 3 * (n >> 2) + ((n & 3) > 1 ? (n & 3) - 1 : 0);
     for (const p of parts) {
       for (let i = 0; i < p.length; i++) {
         const v = B64[p[i]];
-        if (v >= 0) {
-          if (++inGroup === 4) {
-            size += 3;
-            inGroup = 0;
-          }
-        } else if (v === B64_PAD) {
-          if (inGroup > 1) size += inGroup - 1;
-          inGroup = 0;
+        if (v >= 0) inUnit++;
+        else if (v === B64_PAD) {
+          size += unitBytes(inUnit);
+          inUnit = 0;
         }
       }
     }
-    if (inGroup > 1) size += inGroup - 1;
+    size += unitBytes(inUnit);
+    let inGroup = 0;
 
     const out = new Uint8Array(size);
     let o = 0;
@@ -134,7 +135,24 @@ export class Base64BodyDecoder implements BodyDecoder {
       acc = 0;
     };
     for (const p of parts) {
-      for (let i = 0; i < p.length; i++) {
+      const n = p.length;
+      for (let i = 0; i < n; i++) {
+        // Whole groups of four alphabet characters, the bulk of every line,
+        // are decoded without the per-character steps.
+        if (inGroup === 0) {
+          while (i + 4 <= n) {
+            const a = B64[p[i]];
+            const b = B64[p[i + 1]];
+            const c = B64[p[i + 2]];
+            const d = B64[p[i + 3]];
+            if ((a | b | c | d) < 0) break;
+            out[o++] = (a << 2) | (b >> 4);
+            out[o++] = ((b & 15) << 4) | (c >> 2);
+            out[o++] = ((c & 3) << 6) | d;
+            i += 4;
+          }
+          if (i >= n) break;
+        }
         const v = B64[p[i]];
         if (v >= 0) {
           acc = (acc << 6) | v;

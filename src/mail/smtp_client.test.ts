@@ -97,3 +97,84 @@ describe('addresses beyond ASCII', () => {
     expect(server.received).toEqual([]);
   });
 });
+
+/** Greets, upgrades on STARTTLS, offers `auth`, and answers the credentials line with `reply`. */
+async function startTlsScript(auth: string, reply: (credentialsLine: string) => string) {
+  return startScriptedServer((socket) => {
+    socket.write('220 test ESMTP\r\n');
+    readLines(socket, (line) => {
+      if (line.startsWith('EHLO')) socket.write('250-test\r\n250 STARTTLS\r\n');
+      else if (line === 'STARTTLS') {
+        socket.removeAllListeners('data');
+        socket.write('220 go ahead\r\n', () => {
+          const secure = new tls.TLSSocket(socket, { isServer: true, key: certs.keyPem, cert: certs.certPem });
+          secure.on('error', () => undefined);
+          readLines(secure, (l) => {
+            if (l.startsWith('EHLO')) secure.write(`250-test\r\n250 AUTH ${auth}\r\n`);
+            else if (l === 'AUTH LOGIN') secure.write('334 VXNlcm5hbWU6\r\n');
+            else if (!l.startsWith('AUTH') && l !== Buffer.from(AYSE.email).toString('base64')) secure.end(reply(l) + '\r\n');
+            else if (l.startsWith('AUTH PLAIN')) secure.end(reply(l) + '\r\n');
+            else secure.write('334 UGFzc3dvcmQ6\r\n');
+          });
+        });
+      }
+    });
+  });
+}
+
+describe('credentials', () => {
+  it.each([
+    ['the AUTH PLAIN line', 'PLAIN', (l: string) => `535 5.7.8 refused: ${l}`],
+    ['the password', 'PLAIN', () => `535 wrong password ${AYSE.password}`],
+    ['the Base64 password of AUTH LOGIN', 'LOGIN', (l: string) => `535 bad ${l}`],
+    ['the password in a malformed line', 'LOGIN', () => `oops ${AYSE.password}`],
+  ])('a server echoing %s never puts it into the failure text', async (_what, auth, reply) => {
+    const server = await startTlsScript(auth, reply);
+    try {
+      const failure = await client(server.port)
+        .send({ from: AYSE.email, recipients: ['a@vandrel.test'] }, MESSAGE)
+        .catch((e: Error) => e);
+      const text = String(failure);
+      expect(text).toMatch(/SMTP authentication failed|Malformed SMTP reply/);
+      for (const secret of [
+        AYSE.password,
+        Buffer.from(AYSE.password).toString('base64'),
+        Buffer.from(`\u0000${AYSE.email}\u0000${AYSE.password}`).toString('base64'),
+      ]) {
+        expect(text).not.toContain(secret);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('refuses a NUL in the password before anything is sent', async () => {
+    let connections = 0;
+    const server = await startScriptedServer((socket) => {
+      connections++;
+      socket.write('220 test ESMTP\r\n');
+    });
+    try {
+      const endpoint = { host: 'localhost', port: server.port, extraCaPem: certs.caPem, connectTimeoutMs: 2000, idleTimeoutMs: 1500 };
+      const smtp = new SmtpClient(endpoint, 'client.vandrel.test', AYSE.email, 'a\u0000b');
+      await expect(smtp.send({ from: AYSE.email, recipients: ['a@vandrel.test'] }, MESSAGE)).rejects.toThrow(
+        /must not contain a NUL character/,
+      );
+    } finally {
+      await server.stop();
+    }
+    expect(connections).toBe(0);
+  });
+
+  it('refuses a recipient longer than SMTP allows, sending no message', async () => {
+    const server = await startSmtpServer({ users: [AYSE], tls: certs });
+    try {
+      await expect(
+        client(server.port).send({ from: AYSE.email, recipients: [`${'x'.repeat(1000)}@${'y'.repeat(999)}`] }, MESSAGE),
+      ).rejects.toThrow(/E-mail address too long/);
+    } finally {
+      await server.stop();
+    }
+    expect(server.received).toEqual([]);
+  });
+});

@@ -3,10 +3,11 @@
 // with dot-stuffing. Credentials never travel before the TLS upgrade.
 import { openMailSocket, type MailSocket } from '../platform/mail_socket';
 import { base64Decode, base64Encode, latin1Decode, latin1Encode, utf8Encode } from './bytes';
-import { MailError } from './errors';
+import { MailError, checkCredentials, redactSecrets } from './errors';
 import type { ServerEndpoint } from './imap_client';
 import { CommandLock } from './lock';
 import { hmacMd5Hex } from './md5';
+import { checkAddressLength } from './mime_build';
 
 export interface SmtpEnvelope {
   from: string;
@@ -34,7 +35,7 @@ function checkEnvelopeAddress(address: string): string {
   if (/[\x00-\x20\x7f<>]/.test(address) || address === '') {
     throw new SmtpError(`Invalid e-mail address ${JSON.stringify(address)}`);
   }
-  return address;
+  return checkAddressLength(address);
 }
 
 /** Dot-stuffing and the end marker for DATA. */
@@ -66,17 +67,26 @@ export class SmtpClient {
   private readonly lock = new CommandLock();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private ready = false;
+  /** The password in every form it travels in; no failure text repeats them. */
+  private readonly secrets: string[];
 
   constructor(
     private readonly endpoint: ServerEndpoint,
     private readonly clientDomain: string,
     private readonly user: string,
     private readonly password: string,
-  ) {}
+  ) {
+    this.secrets = [
+      password,
+      base64Encode(utf8Encode(password)),
+      base64Encode(utf8Encode(`\u0000${user}\u0000${password}`)),
+    ];
+  }
 
   /** Sends one message; the session opens on first use. */
   send(envelope: SmtpEnvelope, message: Uint8Array): Promise<void> {
     return this.lock.run(async () => {
+      checkCredentials(this.user, this.password);
       if (!this.ready) await this.open();
       await this.transaction(envelope, message);
     });
@@ -165,7 +175,7 @@ export class SmtpClient {
 
   private expectAuth(reply: Reply): void {
     if (reply.code !== 235) {
-      throw new SmtpError(`SMTP authentication failed: ${reply.code} ${reply.lines.join(' ')}`, reply.code);
+      throw new SmtpError(`SMTP authentication failed: ${reply.code} ${this.replyText(reply)}`, reply.code);
     }
   }
 
@@ -199,9 +209,13 @@ export class SmtpClient {
 
   private expect(reply: Reply, codes: number[], what: string): Reply {
     if (!codes.includes(reply.code)) {
-      throw new SmtpError(`SMTP ${what} failed: ${reply.code} ${reply.lines.join(' ')}`.trim(), reply.code);
+      throw new SmtpError(`SMTP ${what} failed: ${reply.code} ${this.replyText(reply)}`.trim(), reply.code);
     }
     return reply;
+  }
+
+  private replyText(reply: Reply): string {
+    return redactSecrets(reply.lines.join(' '), this.secrets);
   }
 
   // ------------------------------------------------------------ wire
@@ -238,7 +252,7 @@ export class SmtpClient {
       this.buffer = this.buffer.slice(nl + 1);
       const m = /^(\d{3})([ -]?)(.*)$/.exec(line);
       if (!m) {
-        this.fail(new SmtpError(`Malformed SMTP reply: ${JSON.stringify(line.slice(0, 80))}`));
+        this.fail(new SmtpError(`Malformed SMTP reply: ${JSON.stringify(redactSecrets(line, this.secrets).slice(0, 80))}`));
         return;
       }
       this.partial.push(m[3]);

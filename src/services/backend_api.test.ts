@@ -101,6 +101,17 @@ describe('backend call rules', () => {
     else expect(text).toBe(expected);
   });
 
+  const deepList = '['.repeat(100_000) + ']'.repeat(100_000);
+  const deepObject = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+  it.each([
+    ['an object', '{"code":"x","n":[1,"ş",null,true,{}],"e":[]}', '{"code":"x","n":[1,"ş",null,true,{}],"e":[]}'],
+    ['a list nested 100,000 deep', deepList, deepList],
+    ['an object nested 100,000 deep', deepObject, deepObject],
+  ])('a refusal whose error is %s carries its JSON text', async (_name, error, text) => {
+    backend.on('sample/index.php', { status: 400, headers: { 'Content-Type': 'application/json' }, body: `{"ok":false,"error":${error}}` });
+    expect(await failureOf(service.fetchItems())).toBe(`Exception: ${text}`);
+  });
+
   it('returns an empty list when the list key is missing', async () => {
     backend.reply('sample/index.php', 200, { ok: true });
     expect(await service.fetchItems()).toEqual([]);

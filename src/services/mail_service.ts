@@ -6,7 +6,7 @@ import { buildMessage, plainTextToHtml, type OutgoingAttachment } from '../mail/
 import { parseFetched, type MailAddress, type MailMessage } from '../mail/mime_parse';
 import { replyParties, replySubject } from '../mail/reply';
 import { SmtpClient } from '../mail/smtp_client';
-import { MailError } from '../mail/errors';
+import { MailError, checkCredentials } from '../mail/errors';
 import { readFileBytes } from '../platform/device_files';
 import { debugLog } from './debug_log';
 import { StateFailure } from './failures';
@@ -73,6 +73,8 @@ export class MailService {
     this.client = null;
     this.account = null;
     if (previous) retire(previous);
+    // Refused before a connection is even opened.
+    checkCredentials(email, password);
     const client = await ImapClient.connect(endpoint(config.imapPort));
     try {
       await client.login(email, password);
@@ -201,7 +203,7 @@ export class MailService {
       boxes.find((b) => hasFlag(b.flags, '\\Drafts')) ??
       boxes.find((b) => ['taslaklarım', 'drafts'].some((n) => b.path.toLowerCase() === n || b.name.toLowerCase() === n));
     if (!drafts) throw new StateFailure(NO_DRAFTS_FOLDER);
-    await client.append(drafts.path, message, ['\\Draft', '\\Seen']);
+    await client.append(drafts, message, ['\\Draft', '\\Seen']);
   }
 
   /** Closes the client and forgets it, also when closing fails. */
@@ -239,7 +241,7 @@ export class MailService {
     const sent = client.mailboxes.find((b) => hasFlag(b.flags, '\\Sent'));
     if (!sent) return;
     try {
-      await client.append(sent.path, message, ['\\Seen']);
+      await client.append(sent, message, ['\\Seen']);
     } catch (e) {
       debugLog(SENT_COPY_ERROR_PREFIX, e);
     }
