@@ -1,7 +1,6 @@
 // One message of a conversation.
 import type { JsonObject } from '../../services/json';
-import { optionalTextField, requiredNumber, textField } from '../../services/json_fields';
-import { flagField } from './chat_fields';
+import { flagField, optionalTextField, requiredNumber, textField } from '../../services/json_fields';
 
 export class ChatMessage {
   constructor(
