@@ -1,24 +1,18 @@
 // Start-up, the tapped-notification handler, the root application, the
 // sign-in gate and the login screen.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  StackActions,
-  type ParamListBase,
-  useNavigation,
-} from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInputInstance, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, Checkbox, PaperProvider, Text } from 'react-native-paper';
+import { Checkbox, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChatService } from './chat/services/chat_service';
 import { AppStrings } from './l10n/app_strings';
 import { navigatorKey } from './navigation/navigator_key';
+import { push, replaceWith } from './navigation/push_result';
 import { moduleScreens, withLiveTexts } from './navigation/routes';
 import { styleNavigationBar } from './platform/navigation_bar';
 import {
@@ -31,16 +25,19 @@ import {
 } from './platform/push';
 import { AppSettings } from './services/app_settings';
 import { AuthStorage } from './services/auth_storage';
-import { apiUrl, readReplyText, sendRaw } from './services/backend_api';
 import { debugLog } from './services/debug_log';
 import { ServiceFailure } from './services/failures';
-import { isJsonObject, textForm, writeJson } from './services/json';
+import { textForm } from './services/json';
+import { strictInteger } from './services/json_fields';
 import { useObservable } from './services/observable';
+import { requestSignIn } from './services/sign_in_api';
 import { useAnimatedTheme } from './ui/animated_theme';
 import { DatePickingHost } from './ui/date_picking';
 import { DialogHost } from './ui/dialog_host';
 import { darkBackground, darkTheme, lightTheme } from './ui/theme';
-import { useMounted } from './ui/use_mounted';
+import { LoadingView } from './ui/state_views';
+import { useAction } from './ui/use_action';
+import { useLoad } from './ui/use_load';
 import { InboxPage } from './screens/inbox_page';
 import {
   signInColors,
@@ -104,12 +101,7 @@ function Root() {
 // ------------------------------------------------------------ push routing
 
 /** Reads a sender id strictly: decimal digits with an optional sign. */
-export function parseSenderId(value: unknown): number | null {
-  const text = value === undefined || value === null ? '' : textForm(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
+export const parseSenderId = strictInteger;
 
 /** Opens the conversation of a tapped chat notification; never fails. */
 export async function handlePushNavigation(notification: PushNotification): Promise<void> {
@@ -122,7 +114,7 @@ export async function handlePushNavigation(notification: PushNotification): Prom
     const user = result.users.find((u) => u.id === senderId);
     if (!user) return;
     if (!navigatorKey.isReady()) return;
-    navigatorKey.dispatch(StackActions.push('ChatConversationPage', { user }));
+    push('ChatConversationPage', { user });
   } catch (e) {
     debugLog('CHAT PUSH NAVIGATION ERROR: ', e);
   }
@@ -132,8 +124,16 @@ export async function handlePushNavigation(notification: PushNotification): Prom
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
-/** The navigator with every screen; `initialRoute` is for screen tests. */
-export function AppNavigator({ initialRoute, initialParams }: { initialRoute?: string; initialParams?: object }) {
+/** The navigator with every screen; `initialRoute` and `extraScreens` are for screen tests. */
+export function AppNavigator({
+  initialRoute,
+  initialParams,
+  extraScreens = [],
+}: {
+  initialRoute?: string;
+  initialParams?: object;
+  extraScreens?: [string, React.ComponentType<object>][];
+}) {
   return (
     <Stack.Navigator initialRouteName={initialRoute ?? 'AuthGate'} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="AuthGate" component={AuthGate} />
@@ -145,6 +145,9 @@ export function AppNavigator({ initialRoute, initialParams }: { initialRoute?: s
           component={component}
           initialParams={name === initialRoute ? initialParams : undefined}
         />
+      ))}
+      {extraScreens.map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={component} />
       ))}
     </Stack.Navigator>
   );
@@ -222,32 +225,21 @@ export function VandrelApp() {
 // ------------------------------------------------------------ sign-in gate
 
 export function AuthGate() {
-  const isMounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [account, setAccount] = useState<{ email: string; password: string } | null>(null);
-
-  useEffect(() => {
-    const _loadSavedAccount = async () => {
-      let saved: { email: string; password: string } | null = null;
+  const gate = useLoad(
+    null,
+    async () => {
       try {
-        saved = await AuthStorage.readCredentials();
+        return await AuthStorage.readCredentials();
       } catch (e) {
         debugLog('SECURE STORAGE READ ERROR: ', e);
+        return null;
       }
-      if (!isMounted()) return;
-      setAccount(saved);
-      setLoading(false);
-    };
-    void _loadSavedAccount();
-  }, [isMounted]);
+    },
+    () => '',
+  );
+  const account = gate.data;
 
-  if (loading) {
-    return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} testID="auth-gate.loading">
-        <ActivityIndicator />
-      </View>
-    );
-  }
+  if (gate.loading) return <LoadingView testID="auth-gate.loading" />;
   if (!account || account.email === '' || account.password === '') return <LoginPage />;
   return <InboxPage email={account.email} password={account.password} />;
 }
@@ -259,86 +251,52 @@ const logoTagline = 'Mail · Calendar · Tasks · Files';
 
 /** Signs the user in; on success the inbox takes this screen's place. */
 export function LoginPage() {
-  const navigation = useNavigation();
-  const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusyState] = useState(false);
-  // The state flag redraws; the ref answers a second tap that comes before the redraw.
-  const busyRef = useRef(false);
+  const login = useAction<'login'>();
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const passwordRef = useRef<TextInputInstance>(null);
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
   const _login = async () => {
-    if (busyRef.current) return;
+    if (login.isBusy()) return;
     const address = email.trim();
     const secret = password;
     if (address === '' || secret === '') {
       setError(AppStrings.t('E-posta ve şifre zorunludur.', 'Email and password are required.'));
       return;
     }
-    setBusy(true);
     setError(null);
-    try {
-      await requestPushPermission();
-      const deviceToken = await devicePushToken();
-      if (!deviceToken) throw new ServiceFailure('FCM token alınamadı');
-
-      // No bearer token and no Accept header: this request opens the session.
-      const reply = await sendRaw({
-        method: 'POST',
-        url: apiUrl('login.php'),
-        headers: { 'Content-Type': 'application/json' },
-        body: writeJson({
-          email: address,
-          password: secret,
-          device_token: deviceToken,
-          platform: 'android',
-          device_name: 'Android',
-          app_version: '1.0.0',
-        }),
-      });
-      const data: unknown = JSON.parse(readReplyText(reply));
-      if (!isJsonObject(data)) throw new ServiceFailure('Geçersiz sunucu yanıtı');
-      if (!isMounted()) return;
-
-      if (reply.status === 200 && data['ok'] === true) {
-        await AuthStorage.saveCredentials(address, secret);
-        const token = data['token'] === undefined || data['token'] === null ? '' : textForm(data['token']);
-        const mailbox = data['mailbox'];
-        const chatAdmin = isJsonObject(mailbox) && mailbox['chat_admin'] === true;
-        if (token === '') throw new ServiceFailure('Mobil oturum tokenı alınamadı');
-        await AuthStorage.saveMobileSession(chatAdmin, token);
-        if (!isMounted()) return;
-        // Replaces this screen's own route: the gate, or the login route.
-        navigation.dispatch(StackActions.replace('InboxPage', { email: address, password: secret }));
-        return;
-      }
-
-      const code = data['error'];
-      setError(
-        code === 'invalid_credentials'
-          ? AppStrings.invalidCredentials
-          : code === 'account_disabled'
-            ? AppStrings.accountDisabled
-            : code === 'imap_disabled'
-              ? AppStrings.imapDisabled
-              : AppStrings.loginFailed,
-      );
-    } catch (e) {
-      if (isMounted()) {
-        setError(AppStrings.serverConnectionFailed);
-        debugLog('LOGIN ERROR: ', e);
-      }
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    const done = await login.run(
+      'login',
+      async () => {
+        await requestPushPermission();
+        const deviceToken = await devicePushToken();
+        if (!deviceToken) throw new ServiceFailure('FCM token alınamadı');
+        const reply = await requestSignIn(address, secret, deviceToken);
+        if (!login.isMounted()) return;
+        if (reply.accepted) {
+          await AuthStorage.saveCredentials(address, secret);
+          if (reply.token === '') throw new ServiceFailure('Mobil oturum tokenı alınamadı');
+          await AuthStorage.saveMobileSession(reply.chatAdmin, reply.token);
+          // Replaces the shown route: the gate, or the login route.
+          if (login.isMounted()) replaceWith('InboxPage', { email: address, password: secret });
+          return;
+        }
+        const code = reply.error;
+        setError(
+          code === 'invalid_credentials'
+            ? AppStrings.invalidCredentials
+            : code === 'account_disabled'
+              ? AppStrings.accountDisabled
+              : code === 'imap_disabled'
+                ? AppStrings.imapDisabled
+                : AppStrings.loginFailed,
+        );
+      },
+      { debugPrefix: 'LOGIN ERROR: ' },
+    );
+    if (!done && login.isMounted()) setError(AppStrings.serverConnectionFailed);
   };
 
   return (
@@ -375,7 +333,7 @@ export function LoginPage() {
           autoComplete="password"
           returnKeyType="done"
           onSubmitEditing={() => {
-            if (!busyRef.current) void _login();
+            if (!login.isBusy()) void _login();
           }}
           trailing={
             <Pressable
@@ -408,10 +366,10 @@ export function LoginPage() {
           <Text style={loginStyles.rememberLabel}>{AppStrings.rememberMe}</Text>
         </View>
 
-        <SignInButton label={AppStrings.login} busy={busy} onPress={() => void _login()} testID="login.submit" />
+        <SignInButton label={AppStrings.login} busy={login.running === 'login'} onPress={() => void _login()} testID="login.submit" />
 
         <Pressable
-          onPress={() => navigation.dispatch(StackActions.push('ForgotPasswordPage'))}
+          onPress={() => push('ForgotPasswordPage')}
           accessibilityRole="link"
           style={loginStyles.forgot}
           testID="login.forgot"

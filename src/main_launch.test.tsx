@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../test/backend_server';
 import { __push, responseWithData } from '../test/fakes/expo_notifications';
-import { renderApp, stackNames } from '../test/render_app';
+import { blankRoute, renderApp, stackNames } from '../test/render_app';
 import { untilIo } from '../test/wait_for_io';
 import { runStartup } from './main';
 import { AuthStorage } from './services/auth_storage';
@@ -23,8 +23,8 @@ it('opens the conversation of the notification that launched the app once the fi
 
   await runStartup();
   expect(backend.requestsTo('chat/users.php')).toHaveLength(0);
-  await renderApp('TasksPage');
-  await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage']));
+  await renderApp(blankRoute);
+  await untilIo(() => expect(stackNames()).toEqual([blankRoute, 'ChatConversationPage']));
   expect(await screen.findByText('Ayşe Kaya')).toBeTruthy();
   expect(lines).toEqual([]);
   setDebugSink(restore);

@@ -1,14 +1,24 @@
 // Renders the app's shell with its real navigator, opened at one screen.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { View } from 'react-native';
 
 import { AppNavigator, AppShell } from '../src/main';
 import { navigatorKey } from '../src/navigation/navigator_key';
 
+/** A route that only tests have: an empty screen to reset to. */
+export const blankRoute = 'TestBlankPage';
+
+function BlankPage() {
+  return <View testID="test-blank" />;
+}
+
+const testScreens: [string, React.ComponentType<object>][] = [[blankRoute, BlankPage]];
+
 export async function renderApp(initialRoute = 'AuthGate', initialParams?: object) {
   const result = await render(
     <AppShell>
-      <AppNavigator initialRoute={initialRoute} initialParams={initialParams} />
+      <AppNavigator initialRoute={initialRoute} initialParams={initialParams} extraScreens={testScreens} />
     </AppShell>,
   );
   return { ...result, screen, navigator: navigatorKey };
@@ -19,7 +29,9 @@ export function stackNames(): string[] {
   return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-/** Leaves only a placeholder screen, so what a test opened ends its timers and connections. */
+/** Leaves only the blank screen, so what a test opened ends its timers and connections. */
 export async function unmountScreens(): Promise<void> {
-  if (navigatorKey.isReady()) await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
+  if (navigatorKey.isReady()) {
+    await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: blankRoute as 'AuthGate' }] }));
+  }
 }

@@ -1,9 +1,16 @@
-// "Push a screen and await what it reports when it closes." The pushed
-// screen calls `popWithResult`; any other way out reports undefined.
-import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+// Opening and closing screens, typed by route name: push, "push a screen and
+// await what it reports when it closes", replace, and the close with a result.
+// The pushed screen closes through `useClose`; any other way out reports undefined.
+import {
+  StackActions,
+  type NavigationState,
+  type PartialState,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 
 import { navigatorKey } from './navigator_key';
-import type { RootStackParamList } from './route_params';
+import type { ParamsArg, RouteName } from './route_params';
 
 const resultParam = '__resultId';
 const pending = new Map<string, { value: unknown }>();
@@ -20,12 +27,12 @@ function contains(state: AnyState, id: string): boolean {
   );
 }
 
-export function pushForResult<T, K extends keyof RootStackParamList>(
-  name: K,
-  ...params: undefined extends RootStackParamList[K]
-    ? [RootStackParamList[K]?]
-    : [RootStackParamList[K]]
-): Promise<T | undefined> {
+/** Opens a screen on top of the shown one. */
+export function push<K extends RouteName>(name: K, ...params: ParamsArg<K>): void {
+  navigatorKey.dispatch(StackActions.push(name, params[0] as object | undefined));
+}
+
+export function pushForResult<T, K extends RouteName>(name: K, ...params: ParamsArg<K>): Promise<T | undefined> {
   const id = `r${++nextId}`;
   const slot = { value: undefined as unknown };
   pending.set(id, slot);
@@ -36,7 +43,7 @@ export function pushForResult<T, K extends keyof RootStackParamList>(
       pending.delete(id);
       resolve(slot.value as T | undefined);
     });
-    navigatorKey.dispatch(StackActions.push(name as string, { ...(params[0] ?? {}), [resultParam]: id }));
+    navigatorKey.dispatch(StackActions.push(name, { ...(params[0] ?? {}), [resultParam]: id }));
   });
 }
 
@@ -54,9 +61,16 @@ export function popWithResult(
   navigation.goBack();
 }
 
+/** The shown screen's close: `close(value)` reports `value` to whoever pushed it and goes back. */
+export function useClose<T = unknown>(): (value?: T) => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  return (value?: T) => popWithResult(navigation, route, value);
+}
+
 /** Replaces the shown screen. */
-export function replaceWith<K extends keyof RootStackParamList>(name: K, params?: RootStackParamList[K]): void {
-  navigatorKey.dispatch(StackActions.replace(name as string, params as object | undefined));
+export function replaceWith<K extends RouteName>(name: K, ...params: ParamsArg<K>): void {
+  navigatorKey.dispatch(StackActions.replace(name, params[0] as object | undefined));
 }
 
 /** Removes every screen and opens the home route anew. */

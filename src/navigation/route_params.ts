@@ -1,22 +1,36 @@
-import type { ChatUser } from '../chat/models/chat_user';
-import type { MailMessage, MailService } from '../services/mail_service';
+// What each screen is opened with: the modules' own route tables joined, and
+// the routes of modules still to come, which open a placeholder. A route
+// name or params outside these fail the type check.
+import type { ChatRouteParams } from '../chat/routes';
+import type { MailRouteParams } from '../screens/routes';
 
-// What each screen is opened with. Screens of modules still to come open a
-// placeholder under their own name.
+/** Screens still to come, with the values their openers already pass. */
+export type PendingRouteParams = {
+  CalendarPage: object | undefined;
+  CalendarEventCreatePage: { initialTitle?: string; initialDescription?: string } | undefined;
+  ProjectsPage: undefined;
+  ProjectCreatePage: { initialName?: string; initialDescription?: string } | undefined;
+  ProjectDetailPage: object | undefined;
+  TasksPage: undefined;
+  TaskCreatePage: { initialTitle?: string; initialDescription?: string } | undefined;
+  TaskDetailPage: object | undefined;
+  NotesPage: { email: string } | undefined;
+  NoteCreatePage: { initialTitle?: string; initialContent?: string } | undefined;
+  FilesPage: undefined;
+  FinancePage: undefined;
+  TeamsPage: undefined;
+};
+
 export type RootStackParamList = {
   AuthGate: undefined;
   LoginPage: undefined;
-  ForgotPasswordPage: undefined;
-  InboxPage: { email: string; password: string };
-  SettingsPage: { email: string };
-  ChatUsersPage: undefined;
-  FoldersPage: { email: string; password: string };
-  FolderMessagesPage: { email: string; password: string; mailboxPath: string; title: string };
-  MessagePage: { message: MailMessage; mailService: MailService };
-  ComposePage: { email: string; initialSubject?: string; initialBody?: string };
-  ReplyPage: { message: MailMessage; fromText: string; replyAll: boolean };
-  ForwardPage: { message: MailMessage; fromText: string };
-  ChatConversationPage: { user: ChatUser };
-  ChatBroadcastPage: { users: ChatUser[]; sendToAll: boolean };
-  [placeholder: string]: object | undefined;
-};
+} & MailRouteParams &
+  ChatRouteParams &
+  PendingRouteParams;
+
+export type RouteName = keyof RootStackParamList;
+
+/** The params argument of a route: optional where the route may open without values. */
+export type ParamsArg<K extends RouteName> = undefined extends RootStackParamList[K]
+  ? [RootStackParamList[K]?]
+  : [RootStackParamList[K]];

@@ -2,21 +2,15 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { keepUnderName } from './device_files';
+import { cleanFileName } from './file_names';
 
-/**
- * The picker copies each file into the cache under a random name; each copy
- * is moved into a folder of its own under the file's real name, so the name
- * taken from the path is the one the user chose. Reserved characters become
- * "_", and a name that would mean a directory becomes "Dosya".
- */
-function safeName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|]/g, '_').replace(/[\u0000-\u001f\u007f-\u009f]/g, '');
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'Dosya' : cleaned;
-}
+// The picker copies each file into the cache under a random name; each copy
+// is moved into a folder of its own under the file's real name, so the name
+// taken from the path is the one the user chose.
 
 /** Local paths of the chosen files in the chooser's order (null where none); null when cancelled. */
 export async function pickFiles(): Promise<(string | null)[] | null> {
   const result = await getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });
   if (result.canceled) return null;
-  return result.assets.map((asset) => (asset.uri.startsWith('file://') ? keepUnderName(asset.uri, safeName(asset.name)) : null));
+  return result.assets.map((asset) => (asset.uri.startsWith('file://') ? keepUnderName(asset.uri, cleanFileName(asset.name)) : null));
 }

@@ -12,7 +12,8 @@ import { failureText } from '../services/debug_log';
 import { attachmentFileName, MailService } from '../services/mail_service';
 import { confirm, showSnackBar } from '../ui/dialog_host';
 import { useMailAction } from './mail_action';
-import { AddressRows, BarAction, BusyBarAction } from './mail_views';
+import { BarAction, BusyBarAction } from '../ui/bar_action';
+import { AddressRows } from './mail_views';
 
 export const signatureSeparator = '\n\n--\n';
 

@@ -1,16 +1,17 @@
 // Every mailbox of the account; a tap opens its newest messages.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, List } from 'react-native-paper';
+import { View } from 'react-native';
+import { List } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
+import { push } from '../navigation/push_result';
 import { failureText } from '../services/debug_log';
 import { MailService, type Mailbox } from '../services/mail_service';
-import { ErrorView, LoadingView } from '../ui/state_views';
+import { BarAction } from '../ui/bar_action';
+import { ListPage } from '../ui/list_page';
+import type { IconName } from '../ui/state_views';
 import { useLoad } from '../ui/use_load';
-import { BarAction } from './mail_views';
 
 /** The shown name by the lower-cased path; other paths keep the mailbox's own name. */
 export function folderDisplayName(mailbox: Pick<Mailbox, 'path' | 'name'>): string {
@@ -48,21 +49,17 @@ export function folderIcon(mailbox: Pick<Mailbox, 'flags' | 'name'>): string {
 }
 
 export function FoldersPage({ email, password }: { email: string; password: string }) {
-  const navigation = useNavigation();
   const [mailService] = useState(() => new MailService());
-  const {
-    loading,
-    failure,
-    data: mailboxes,
-    reload: _loadFolders,
-  } = useLoad<Mailbox[]>(
+  const load = useLoad<Mailbox[]>(
     [],
     async () => {
       await mailService.connect(email, password);
       return mailService.listMailboxes();
     },
     (e) => `Klasörler yüklenemedi.\n${failureText(e)}`,
+    { overtaken: 'apply' },
   );
+  const _loadFolders = () => void load.reload();
 
   useEffect(
     () => () => {
@@ -71,57 +68,37 @@ export function FoldersPage({ email, password }: { email: string; password: stri
     [mailService],
   );
 
-  const body = () => {
-    if (loading) return <LoadingView testID="folders.loading" />;
-    if (failure !== null) return <ErrorView message={failure} onRetry={() => void _loadFolders()} testID="folders.error" />;
-    return (
-      <FlatList
-        testID="folders.list"
-        data={mailboxes}
-        keyExtractor={(m) => m.path}
-        ItemSeparatorComponent={Divider}
-        renderItem={({ item, index }) => {
-          const title = folderDisplayName(item);
-          return (
-            <List.Item
-              testID={`folders.row.${index}`}
-              title={title}
-              description={item.path}
-              left={(props) => (
-                <View style={props.style}>
-                  <MaterialCommunityIcons
-                    name={folderIcon(item) as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-                    size={24}
-                    testID={`folders.row.${index}.icon.${folderIcon(item)}`}
-                  />
-                </View>
-              )}
-              right={(props) => <List.Icon {...props} icon="chevron-right" />}
-              onPress={() =>
-                navigation.dispatch(
-                  StackActions.push('FolderMessagesPage', { email, password, mailboxPath: item.path, title }),
-                )
-              }
-            />
-          );
-        }}
-      />
-    );
-  };
-
   return (
-    <View style={styles.fill} testID="folders-page">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={AppStrings.folders} style={styles.centred} />
-        <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={() => void _loadFolders()} testID="folders.refresh" />
-      </Appbar.Header>
-      <View style={styles.fill}>{body()}</View>
-    </View>
+    <ListPage
+      testID="folders"
+      title={AppStrings.folders}
+      centred
+      actions={<BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={_loadFolders} testID="folders.refresh" />}
+      load={load}
+      error={{ retry: _loadFolders }}
+      items={load.data}
+      keyExtractor={(m) => m.path}
+      renderItem={({ item, index }) => {
+        const title = folderDisplayName(item);
+        return (
+          <List.Item
+            testID={`folders.row.${index}`}
+            title={title}
+            description={item.path}
+            left={(props) => (
+              <View style={props.style}>
+                <MaterialCommunityIcons
+                  name={folderIcon(item) as IconName}
+                  size={24}
+                  testID={`folders.row.${index}.icon.${folderIcon(item)}`}
+                />
+              </View>
+            )}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => push('FolderMessagesPage', { email, password, mailboxPath: item.path, title })}
+          />
+        );
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { alignItems: 'center' },
-});

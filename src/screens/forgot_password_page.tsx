@@ -1,103 +1,53 @@
 // The password-reset request, in the sign-in screens' fixed dark look.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
-import { apiUrl, sendRaw } from '../services/backend_api';
-import { writeJson } from '../services/json';
-import { showSnackBar } from '../ui/dialog_host';
+import { requestPasswordReset } from '../services/sign_in_api';
+import { inform, showSnackBar } from '../ui/dialog_host';
 import { SignInButton, SignInField, SignInScroll, signInColors } from '../ui/sign_in_look';
-import { useMounted } from '../ui/use_mounted';
-
-// --------------------------------------------------- password reset
-
-function InfoDialog({
-  visible,
-  onClose,
-}: {
-  visible: boolean;
-  onClose: () => void;
-}) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID="forgot.dialog">
-        <Dialog.Title>{AppStrings.t('Talep Alındı', 'Request Received')}</Dialog.Title>
-        <Dialog.Content>
-          <Text>
-            {AppStrings.t(
-              'Hesap uygunsa şifre sıfırlama talebiniz hesap yöneticinize iletildi.',
-              'If the account is eligible, your password reset request has been sent to your account administrator.',
-            )}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} testID="forgot.dialog.ok">
-            {AppStrings.ok}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
+import { useAction } from '../ui/use_action';
 
 export function ForgotPasswordPage(_props: object) {
   const navigation = useNavigation();
-  const isMounted = useMounted();
   const [email, setEmail] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const closeDialog = useRef<(() => void) | null>(null);
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
-
-  const showReceived = () =>
-    new Promise<void>((resolve) => {
-      closeDialog.current = () => {
-        closeDialog.current = null;
-        setDialogOpen(false);
-        resolve();
-      };
-      setDialogOpen(true);
-    });
+  const submit = useAction<'submit'>();
 
   const _submit = async () => {
-    if (busyRef.current) return;
+    if (submit.isBusy()) return;
     const address = email.trim().toLowerCase();
     if (address === '') {
       showSnackBar(AppStrings.t('Lütfen e-posta adresinizi girin.', 'Please enter your email address.'));
       return;
     }
-    setBusy(true);
-    try {
-      // The reply is not read: the user is told the same whatever the status.
-      await sendRaw({
-        method: 'POST',
-        url: apiUrl('password-reset-request.php'),
-        headers: { 'Content-Type': 'application/json' },
-        body: writeJson({ email: address }),
-      });
-      if (!isMounted()) return;
-      await showReceived();
-      if (isMounted()) navigation.goBack();
-    } catch {
-      if (isMounted()) {
-        showSnackBar(
-          AppStrings.t(
+    // The button stays busy until the dialog is closed.
+    await submit.run(
+      'submit',
+      async () => {
+        await requestPasswordReset(address);
+        if (!submit.isMounted()) return;
+        await inform({
+          title: AppStrings.t('Talep Alındı', 'Request Received'),
+          message: AppStrings.t(
+            'Hesap uygunsa şifre sıfırlama talebiniz hesap yöneticinize iletildi.',
+            'If the account is eligible, your password reset request has been sent to your account administrator.',
+          ),
+          testID: 'forgot.dialog',
+        });
+        if (submit.isMounted()) navigation.goBack();
+      },
+      {
+        failure: {
+          fixed: AppStrings.t(
             'Talep şu anda gönderilemedi. Lütfen daha sonra tekrar deneyin.',
             'The request could not be sent at this time. Please try again later.',
           ),
-        );
-      }
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+        },
+      },
+    );
   };
 
   return (
@@ -115,7 +65,7 @@ export function ForgotPasswordPage(_props: object) {
         <SignInField
           value={email}
           onChangeText={setEmail}
-          hint={AppStrings.t('E-posta adresiniz', 'Email address')}
+          hint={AppStrings.emailAddress}
           keyboardType="email-address"
           autoComplete="email"
           returnKeyType="done"
@@ -124,13 +74,12 @@ export function ForgotPasswordPage(_props: object) {
         />
         <SignInButton
           label={AppStrings.sendRequest}
-          busy={busy}
+          busy={submit.running === 'submit'}
           onPress={() => void _submit()}
           style={styles.sendButton}
           testID="forgot.send"
         />
       </SignInScroll>
-      <InfoDialog visible={dialogOpen} onClose={() => closeDialog.current?.()} />
     </View>
   );
 }

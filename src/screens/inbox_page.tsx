@@ -2,22 +2,22 @@
 // the drawer and bottom bar that lead to every module, and the unread chat
 // badge, refreshed every 5 seconds for as long as the inbox exists.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, Divider, Drawer, FAB, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Badge, Divider, Drawer, FAB, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { ChatService } from '../chat/services/chat_service';
 import { AppStrings } from '../l10n/app_strings';
-import { pushForResult, resetToHome } from '../navigation/push_result';
-import type { RootStackParamList } from '../navigation/route_params';
+import { push, pushForResult, resetToHome } from '../navigation/push_result';
 import { debugLog, failureText } from '../services/debug_log';
 import { MailService, type MailMessage } from '../services/mail_service';
-import { ErrorView, LoadingView } from '../ui/state_views';
+import { BarAction } from '../ui/bar_action';
+import { LoadStates } from '../ui/load_states';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
+import { usePolling } from '../ui/use_polling';
 import { isUnread, previewText, senderText } from './mail_texts';
-import { BarAction, MessageRow } from './mail_views';
+import { MessageRow } from './mail_views';
 
 export const unreadPollIntervalMs = 5000;
 
@@ -57,58 +57,39 @@ export function VdrDrawerItem({
 }
 
 export function InboxPage({ email, password }: { email: string; password: string }) {
-  const navigation = useNavigation();
   const theme = useTheme();
   const isMounted = useMounted();
   const [mailService] = useState(() => new MailService());
   const [chatService] = useState(() => new ChatService());
-  const [unreadChatCount, setUnreadChatCount] = useState(0);
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Bumped to redraw rows whose message objects changed in place.
   const [, setRedraw] = useState(0);
 
-  const {
-    loading,
-    failure,
-    data: messages,
-    reload: _loadInbox,
-    setData: setMessages,
-  } = useLoad<MailMessage[]>(
+  const inbox = useLoad<MailMessage[]>(
     [],
     async () => {
       await mailService.connect(email, password);
       return [...(await mailService.fetchInbox())].reverse();
     },
     failureText,
+    { overtaken: 'apply' },
   );
+  const { data: messages, setData: setMessages } = inbox;
+  const _loadInbox = () => void inbox.reload();
 
-  const _loadUnreadChatCount = useCallback(async () => {
-    try {
-      const count = await chatService.fetchUnreadCount();
-      if (isMounted()) setUnreadChatCount(count);
-    } catch {
-      // The badge keeps its last count.
-    }
-  }, [chatService, isMounted]);
+  // A failed count is ignored: the badge keeps its last value.
+  const unreadChat = useLoad(0, () => chatService.fetchUnreadCount(), () => '', { overtaken: 'apply' });
+  // Its requests may overlap; the last answer to arrive wins.
+  usePolling(unreadPollIntervalMs, () => unreadChat.reload({ silent: true }), { overlap: true });
 
-  useEffect(() => {
-    // Its state changes all follow an awaited call.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadUnreadChatCount();
-    const timer = setInterval(() => void _loadUnreadChatCount(), unreadPollIntervalMs);
-    return () => {
-      clearInterval(timer);
+  useEffect(
+    () => () => {
       mailService.disconnect().catch(() => undefined);
-    };
-    // Runs once for the screen's life; the callbacks never change for one screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const push = (name: keyof RootStackParamList, params?: object) => {
-    navigation.dispatch(StackActions.push(name as string, params));
-  };
+    },
+    [mailService],
+  );
 
   const _openMessage = async (unread: boolean, message: MailMessage) => {
     if (unread && mailService.isConnected) {
@@ -141,47 +122,46 @@ export function InboxPage({ email, password }: { email: string; password: string
     setSearching(!searching);
   };
 
-  const body = () => {
-    if (loading) return <LoadingView testID="inbox.loading" />;
-    if (failure !== null) return <ErrorView message={failure} onRetry={() => void _loadInbox()} testID="inbox.error" />;
-    if (messages.length === 0) {
-      return (
-        <View style={styles.center} testID="inbox.empty">
-          <MaterialCommunityIcons name="email-open-outline" size={56} color={theme.colors.outline} />
-          <Text variant="titleMedium">{AppStrings.t('Henüz e-posta yok', 'No emails yet')}</Text>
-          <Text style={styles.centerText}>
-            {AppStrings.t('Bu posta kutusuna henüz bir e-posta gelmemiş.', 'No email has arrived in this mailbox yet.')}
-          </Text>
-          <Button mode="contained" onPress={() => void _loadInbox()} testID="inbox.empty.refresh">
-            {AppStrings.refresh}
-          </Button>
-        </View>
-      );
-    }
-    return (
-      <FlatList
-        testID="inbox.list"
-        data={filterMessages(messages, search)}
-        keyExtractor={(m, i) => `${m.uid ?? m.sequenceId ?? 'x'}:${i}`}
-        ItemSeparatorComponent={Divider}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadInbox()} />}
-        renderItem={({ item, index }) => {
-          const unread = isUnread(item);
-          return (
-            <MessageRow
-              message={item}
-              correspondent={senderText(item)}
-              unread={unread}
-              onPress={() => void _openMessage(unread, item)}
-              testID={`inbox.row.${index}`}
-            />
-          );
-        }}
-      />
-    );
-  };
+  const body = () => (
+    <LoadStates
+      load={inbox}
+      testID="inbox"
+      error={{ retry: _loadInbox }}
+      isEmpty={messages.length === 0}
+      empty={{
+        icon: 'email-open-outline',
+        title: AppStrings.t('Henüz e-posta yok', 'No emails yet'),
+        text: AppStrings.t('Bu posta kutusuna henüz bir e-posta gelmemiş.', 'No email has arrived in this mailbox yet.'),
+        action: { label: AppStrings.refresh, onPress: _loadInbox, testID: 'inbox.empty.refresh' },
+      }}
+      pull="content"
+      onPull={_loadInbox}
+    >
+      {(refreshControl) => (
+        <FlatList
+          testID="inbox.list"
+          data={filterMessages(messages, search)}
+          keyExtractor={(m, i) => `${m.uid ?? m.sequenceId ?? 'x'}:${i}`}
+          ItemSeparatorComponent={Divider}
+          refreshControl={refreshControl}
+          renderItem={({ item, index }) => {
+            const unread = isUnread(item);
+            return (
+              <MessageRow
+                message={item}
+                correspondent={senderText(item)}
+                unread={unread}
+                onPress={() => void _openMessage(unread, item)}
+                testID={`inbox.row.${index}`}
+              />
+            );
+          }}
+        />
+      )}
+    </LoadStates>
+  );
 
-  const badge = badgeText(unreadChatCount);
+  const badge = badgeText(unreadChat.data);
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="inbox-page">
@@ -202,7 +182,7 @@ export function InboxPage({ email, password }: { email: string; password: string
         ) : (
           <Appbar.Content title={AppStrings.inbox} style={styles.centredTitle} testID="inbox.title" />
         )}
-        <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={() => void _loadInbox()} testID="inbox.refresh" />
+        <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={_loadInbox} testID="inbox.refresh" />
         <BarAction
           icon={searching ? 'close' : 'magnify'}
           tooltip={searching ? AppStrings.t('Aramayı Kapat', 'Close Search') : AppStrings.t('Ara', 'Search')}
@@ -329,8 +309,6 @@ function BottomDestination({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  centerText: { textAlign: 'center' },
   centredTitle: { alignItems: 'center' },
   search: { flex: 1, backgroundColor: 'transparent' },
   fab: { position: 'absolute', right: 16, bottom: 96 },

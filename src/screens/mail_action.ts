@@ -1,14 +1,11 @@
 // The send and draft actions of compose, reply and forward: each reads the
 // saved account again, connects for that one action and disconnects after.
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
 
 import { AuthStorage, type Credentials } from '../services/auth_storage';
-import { debugLog, failureText } from '../services/debug_log';
 import { ServiceFailure } from '../services/failures';
 import type { MailService } from '../services/mail_service';
-import { showSnackBar } from '../ui/dialog_host';
-import { useMounted } from '../ui/use_mounted';
+import { useAction } from '../ui/use_action';
 
 /** The saved account, or the failure that the send and draft messages show. */
 export async function savedAccount(): Promise<Credentials> {
@@ -24,38 +21,27 @@ export interface MailActionTexts {
   failurePrefix: string;
 }
 
-/**
- * One action at a time per screen (they share the one service): `running`
- * names the action under way, `isBusy` answers at once, before a redraw.
- */
+/** `useAction` with the connection around the work; success closes the screen. */
 export function useMailAction<Name extends string>(mailService: MailService) {
   const navigation = useNavigation();
-  const isMounted = useMounted();
-  const busy = useRef(false);
-  const [running, setRunning] = useState<Name | null>(null);
+  const action = useAction<Name>();
 
-  const run = async (name: Name, texts: MailActionTexts, action: (account: Credentials) => Promise<void>) => {
-    if (busy.current || !isMounted()) return;
-    busy.current = true;
-    setRunning(name);
-    try {
-      const account = await savedAccount();
-      await mailService.connect(account.email, account.password);
-      await action(account);
-      await mailService.disconnect();
-      if (isMounted()) {
-        showSnackBar(texts.success);
-        navigation.goBack();
-      }
-    } catch (e) {
-      debugLog(texts.debugPrefix, e);
-      await mailService.disconnect().catch(() => undefined);
-      if (isMounted()) showSnackBar(texts.failurePrefix + failureText(e));
-    } finally {
-      busy.current = false;
-      if (isMounted()) setRunning(null);
-    }
-  };
+  const run = (name: Name, texts: MailActionTexts, work: (account: Credentials) => Promise<void>) =>
+    action.run(
+      name,
+      async () => {
+        try {
+          const account = await savedAccount();
+          await mailService.connect(account.email, account.password);
+          await work(account);
+          await mailService.disconnect();
+        } catch (e) {
+          await mailService.disconnect().catch(() => undefined);
+          throw e;
+        }
+      },
+      { debugPrefix: texts.debugPrefix, success: texts.success, failure: texts.failurePrefix, then: () => navigation.goBack() },
+    );
 
-  return { running, isBusy: () => busy.current, run, isMounted, navigation };
+  return { running: action.running, isBusy: action.isBusy, run, isMounted: action.isMounted, navigation };
 }

@@ -2,6 +2,7 @@
 // the header and attachments of the message screen, and the HTML documents of
 // the web views.
 import { AppStrings } from '../l10n/app_strings';
+import { cleanFileName } from '../platform/file_names';
 import { type MailAddress, type MailMessage, type MimePart, walkParts } from '../services/mail_service';
 import { pad, showDateTime, showTime } from '../services/wall_time';
 
@@ -76,16 +77,9 @@ export function attachmentIcon(name: string): string {
   return 'file';
 }
 
-const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
-
-/**
- * The name an attachment is written under on the device: the characters that
- * file systems reserve become "_", control characters go, and a name that
- * would mean the directory itself or its parent becomes "Dosya".
- */
+/** The name an attachment is written under on the device. */
 export function deviceFileName(name: string): string {
-  const cleaned = name.replace(/[\\/:*?"<>|]/g, '_').replace(controlCharacters, '');
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'Dosya' : cleaned;
+  return cleanFileName(name);
 }
 
 export function isStarred(message: MailMessage): boolean {

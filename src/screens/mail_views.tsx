@@ -1,17 +1,16 @@
-// Views shared by the mail screens: the message row of the lists, an app bar
-// action with a tooltip, and the pieces of the editors (address rows, the
-// original below a reply or forward).
+// Views shared by the mail screens: the message row of the lists and the
+// pieces of the editors (address rows, the original below a reply or forward).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Divider, Text, TextInput, useTheme } from 'react-native-paper';
 import { WebView } from 'react-native-webview';
 
 import { AppStrings } from '../l10n/app_strings';
 import type { MailMessage } from '../services/mail_service';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
-import { BusySpinner } from '../ui/state_views';
+import { BusyBarAction } from '../ui/bar_action';
 import {
   hasAttachment,
   htmlBody,
@@ -25,36 +24,6 @@ import {
 } from './mail_texts';
 
 export const amber = '#FFC107';
-
-export function BarAction({
-  icon,
-  tooltip,
-  onPress,
-  disabled,
-  testID,
-}: {
-  icon: string;
-  tooltip: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID: string;
-}) {
-  return (
-    <Tooltip title={tooltip}>
-      <Appbar.Action icon={icon} accessibilityLabel={tooltip} onPress={onPress} disabled={disabled} testID={testID} />
-    </Tooltip>
-  );
-}
-
-/** A bar action that shows a small spinner in its place while its work runs. */
-export function BusyBarAction({ busy, ...action }: React.ComponentProps<typeof BarAction> & { busy: boolean }) {
-  if (!busy) return <BarAction {...action} />;
-  return (
-    <View style={styles.spinner} testID={`${action.testID}.busy`}>
-      <BusySpinner />
-    </View>
-  );
-}
 
 /** The read-only sender row and the one-line recipient row of compose and forward. */
 export function AddressRows({
@@ -230,7 +199,6 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', top: 0, right: 0, width: 10, height: 10, borderRadius: 5 },
   texts: { flex: 1, gap: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  spinner: { width: 48, alignItems: 'center' },
   fill: { flex: 1 },
   rows: { padding: 16, gap: 8 },
   transparent: { backgroundColor: 'transparent' },

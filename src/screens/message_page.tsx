@@ -2,7 +2,7 @@
 // list's own connection and change the same message object, so the list
 // shows them when this screen closes.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
@@ -10,16 +10,16 @@ import { WebView } from 'react-native-webview';
 
 import { FilesService } from '../files/services/files_service';
 import { AppStrings } from '../l10n/app_strings';
-import { popWithResult, pushForResult } from '../navigation/push_result';
-import type { RootStackParamList } from '../navigation/route_params';
-import { documentsDirectory, writeFileBytes } from '../platform/device_files';
-import { openFileInOtherApp } from '../platform/open_file';
-import { failureText } from '../services/debug_log';
+import { push, pushForResult, useClose } from '../navigation/push_result';
+import { documentsDirectory } from '../platform/device_files';
+import { saveAndOpen } from '../platform/save_and_open';
 import { ServiceFailure } from '../services/failures';
 import type { MailMessage, MailService, MimePart } from '../services/mail_service';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
+import { ActionMenu, type MenuEntry } from '../ui/action_menu';
+import { BarAction } from '../ui/bar_action';
 import { confirm, showSnackBar } from '../ui/dialog_host';
-import { useMounted } from '../ui/use_mounted';
+import { useAttempt } from '../ui/use_action';
 import {
   attachmentIcon,
   attachmentName,
@@ -37,7 +37,7 @@ import {
   subjectText,
   toAddresses,
 } from './mail_texts';
-import { amber, BarAction } from './mail_views';
+import { amber } from './mail_views';
 
 const noConnection = 'Mail bağlantısı aktif değil.';
 
@@ -60,11 +60,10 @@ export function mailInitialDescription(message: MailMessage): string {
 
 export function MessagePage({ message, mailService }: { message: MailMessage; mailService: MailService }) {
   const navigation = useNavigation();
-  const route = useRoute();
+  const close = useClose<boolean>();
   const theme = useTheme();
-  const isMounted = useMounted();
+  const { attempt } = useAttempt();
   const [, setRedraw] = useState(0);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [attachmentMenu, setAttachmentMenu] = useState<number | null>(null);
 
   const html = htmlBody(message);
@@ -78,106 +77,96 @@ export function MessagePage({ message, mailService }: { message: MailMessage; ma
     if (!mailService.isConnected) throw new ServiceFailure(noConnection);
   };
 
-  const _toggleStar = async () => {
-    setMenuOpen(false);
-    try {
-      requireClient();
-      const wasStarred = isStarred(message);
-      await mailService.changeFlag(message, 'flagged', !wasStarred);
-      if (!isMounted()) return;
-      setRedraw((n) => n + 1);
-      showSnackBar(wasStarred ? 'Yıldız kaldırıldı.' : 'Mesaj yıldızlandı.');
-    } catch (e) {
-      if (isMounted()) showSnackBar(failed + failureText(e));
-    }
-  };
+  const _toggleStar = () =>
+    attempt(
+      async () => {
+        requireClient();
+        const wasStarred = isStarred(message);
+        await mailService.changeFlag(message, 'flagged', !wasStarred);
+        return wasStarred;
+      },
+      {
+        failure: failed,
+        then: () => setRedraw((n) => n + 1),
+        success: (wasStarred) => (wasStarred ? 'Yıldız kaldırıldı.' : 'Mesaj yıldızlandı.'),
+      },
+    );
 
-  const _markUnread = async () => {
-    try {
-      requireClient();
-      await mailService.changeFlag(message, 'seen', false);
-      if (!isMounted()) return;
-      showSnackBar(AppStrings.t('Mesaj okunmadı olarak işaretlendi.', 'Message marked as unread.'));
-      popWithResult(navigation, route, true);
-    } catch (e) {
-      if (isMounted()) showSnackBar(failed + failureText(e));
-    }
-  };
+  const _markUnread = () =>
+    attempt(
+      async () => {
+        requireClient();
+        await mailService.changeFlag(message, 'seen', false);
+      },
+      {
+        success: AppStrings.t('Mesaj okunmadı olarak işaretlendi.', 'Message marked as unread.'),
+        failure: failed,
+        then: () => close(true),
+      },
+    );
 
   const _deleteMessage = async () => {
     const confirmed = await confirm({
       title: AppStrings.t('Mesajı sil', 'Delete message'),
       message: AppStrings.t('Bu mesajı silmek istediğinize emin misiniz?', 'Are you sure you want to delete this message?'),
-      cancelText: AppStrings.t('Vazgeç', 'Cancel'),
-      confirmText: AppStrings.t('Sil', 'Delete'),
+      cancelText: AppStrings.dismiss,
+      confirmText: AppStrings.delete,
       destructive: true,
     });
     if (confirmed !== true) return;
-    try {
-      requireClient();
-      await mailService.changeFlag(message, 'deleted', true);
-      if (!isMounted()) return;
-      showSnackBar(AppStrings.t('Mesaj silindi.', 'Message deleted.'));
-      popWithResult(navigation, route, true);
-    } catch (e) {
-      if (isMounted()) {
-        showSnackBar(AppStrings.t('Mesaj silinemedi: ', 'Message could not be deleted: ') + failureText(e));
-      }
-    }
+    await attempt(
+      async () => {
+        requireClient();
+        await mailService.changeFlag(message, 'deleted', true);
+      },
+      {
+        success: AppStrings.t('Mesaj silindi.', 'Message deleted.'),
+        failure: AppStrings.t('Mesaj silinemedi: ', 'Message could not be deleted: '),
+        then: () => close(true),
+      },
+    );
   };
 
-  const noContent = () =>
+  /** The attachment's bytes, or the snack bar that says there are none. */
+  const contentOf = (part: MimePart) => {
+    setAttachmentMenu(null);
+    const content = part.content;
+    if (content && content.length > 0) return content;
     showSnackBar(AppStrings.t('Ek dosyanın içeriği alınamadı.', 'Attachment content could not be retrieved.'));
+    return null;
+  };
 
   const _openAttachment = async (part: MimePart) => {
-    setAttachmentMenu(null);
-    try {
-      const content = part.content;
-      if (!content || content.length === 0) {
-        if (isMounted()) noContent();
-        return;
-      }
-      const path = `${documentsDirectory()}/${deviceFileName(attachmentName(part))}`;
-      await writeFileBytes(path, content);
-      const result = await openFileInOtherApp(path);
-      if (!result.done && isMounted()) {
-        showSnackBar(AppStrings.t('Dosya açılamadı: ', 'File could not be opened: ') + result.message);
-      }
-    } catch (e) {
-      if (isMounted()) showSnackBar(AppStrings.t('Ek dosya hatası: ', 'Attachment error: ') + failureText(e));
-    }
+    const content = contentOf(part);
+    if (!content) return;
+    await attempt(() => saveAndOpen(documentsDirectory(), deviceFileName(attachmentName(part)), content), {
+      failure: AppStrings.t('Ek dosya hatası: ', 'Attachment error: '),
+      then: (result) => {
+        if (!result.done) showSnackBar(AppStrings.t('Dosya açılamadı: ', 'File could not be opened: ') + result.message);
+      },
+    });
   };
 
   const _saveAttachmentToFiles = async (part: MimePart) => {
-    setAttachmentMenu(null);
-    const content = part.content;
-    if (!content || content.length === 0) {
-      noContent();
-      return;
-    }
-    try {
-      await new FilesService().uploadBytes(content, attachmentName(part));
-      if (isMounted()) showSnackBar(AppStrings.t('Dosya, Dosyalar bölümüne kaydedildi.', 'File saved to Files.'));
-    } catch (e) {
-      if (isMounted()) showSnackBar(AppStrings.t('Dosya kaydedilemedi: ', 'File could not be saved: ') + failureText(e));
-    }
+    const content = contentOf(part);
+    if (!content) return;
+    await attempt(() => new FilesService().uploadBytes(content, attachmentName(part)), {
+      success: AppStrings.t('Dosya, Dosyalar bölümüne kaydedildi.', 'File saved to Files.'),
+      failure: AppStrings.t('Dosya kaydedilemedi: ', 'File could not be saved: '),
+    });
   };
 
-  const convert = async (name: keyof RootStackParamList, params: object) => {
-    setMenuOpen(false);
-    // The create screen's result is not used; the user comes back here.
-    await pushForResult(name, params as never);
-  };
-  const _addMailToCalendar = () =>
-    convert('CalendarEventCreatePage', { initialTitle: mailInitialTitle(message), initialDescription: mailInitialDescription(message) });
-  const _convertMailToTask = () =>
-    convert('TaskCreatePage', { initialTitle: mailInitialTitle(message), initialDescription: mailInitialDescription(message) });
-  const _startProjectFromMail = () =>
-    convert('ProjectCreatePage', { initialName: mailInitialTitle(message), initialDescription: mailInitialDescription(message) });
-  const _convertMailToNote = () =>
-    convert('NoteCreatePage', { initialTitle: mailInitialTitle(message), initialContent: mailInitialDescription(message) });
+  // The create screens' results are not used; the user comes back here.
+  const title = mailInitialTitle(message);
+  const description = mailInitialDescription(message);
+  const menu: MenuEntry[] = [
+    { key: 'calendar', icon: 'calendar-plus', title: AppStrings.t('Takvime Ekle', 'Add to Calendar'), onPress: () => void pushForResult('CalendarEventCreatePage', { initialTitle: title, initialDescription: description }) },
+    { key: 'task', icon: 'checkbox-marked-outline', title: AppStrings.t('Göreve Dönüştür', 'Convert to Task'), onPress: () => void pushForResult('TaskCreatePage', { initialTitle: title, initialDescription: description }) },
+    { key: 'project', icon: 'briefcase-plus', title: AppStrings.t('Çalışma Başlat', 'Start Project'), onPress: () => void pushForResult('ProjectCreatePage', { initialName: title, initialDescription: description }) },
+    { key: 'note', icon: 'note-plus', title: AppStrings.t('Nota Dönüştür', 'Convert to Note'), onPress: () => void pushForResult('NoteCreatePage', { initialTitle: title, initialContent: description }) },
+    { key: 'star', icon: starred ? 'star' : 'star-outline', title: starred ? 'Yıldızı kaldır' : 'Yıldızla', dividerAbove: true, onPress: () => void _toggleStar() },
+  ];
 
-  const push = (name: string, params: object) => navigation.dispatch(StackActions.push(name, params));
   const starLabel = starred ? 'Yıldızı kaldır' : 'Yıldızla';
   const sender = senderText(message);
 
@@ -211,25 +200,14 @@ export function MessagePage({ message, mailService }: { message: MailMessage; ma
       <Appbar.Header>
         <Appbar.BackAction onPress={() => navigation.goBack()} />
         <Appbar.Content title="" />
-        <BarAction icon="delete" tooltip={AppStrings.t('Sil', 'Delete')} onPress={() => void _deleteMessage()} testID="message.delete" />
+        <BarAction icon="delete" tooltip={AppStrings.delete} onPress={() => void _deleteMessage()} testID="message.delete" />
         <BarAction
           icon="email-mark-as-unread"
           tooltip={AppStrings.t('Okunmadı olarak işaretle', 'Mark as unread')}
           onPress={() => void _markUnread()}
           testID="message.unread"
         />
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={<Appbar.Action icon="dots-vertical" onPress={() => setMenuOpen(true)} testID="message.menu" />}
-        >
-          <Menu.Item leadingIcon="calendar-plus" title={AppStrings.t('Takvime Ekle', 'Add to Calendar')} onPress={() => void _addMailToCalendar()} testID="message.menu.calendar" />
-          <Menu.Item leadingIcon="checkbox-marked-outline" title={AppStrings.t('Göreve Dönüştür', 'Convert to Task')} onPress={() => void _convertMailToTask()} testID="message.menu.task" />
-          <Menu.Item leadingIcon="briefcase-plus" title={AppStrings.t('Çalışma Başlat', 'Start Project')} onPress={() => void _startProjectFromMail()} testID="message.menu.project" />
-          <Menu.Item leadingIcon="note-plus" title={AppStrings.t('Nota Dönüştür', 'Convert to Note')} onPress={() => void _convertMailToNote()} testID="message.menu.note" />
-          <Divider />
-          <Menu.Item leadingIcon={starred ? 'star' : 'star-outline'} title={starLabel} onPress={() => void _toggleStar()} testID="message.menu.star" />
-        </Menu>
+        <ActionMenu entries={menu} testID="message.menu" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.subjectRow}>

@@ -1,33 +1,20 @@
 // The signed-in account, the notifications switch, signature, theme and
 // language, the mail server's address for information, and sign-out.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  Divider,
-  List,
-  Modal,
-  Portal,
-  Switch,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Appbar, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
 
 import { config } from '../config';
 import { AppStrings } from '../l10n/app_strings';
-import { popWithResult } from '../navigation/push_result';
+import { useClose } from '../navigation/push_result';
 import { AppSettings, type ThemeMode } from '../services/app_settings';
 import { AuthStorage } from '../services/auth_storage';
 import { debugLog } from '../services/debug_log';
 import { useObservable } from '../services/observable';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
-import { confirm } from '../ui/dialog_host';
+import { chooseFromSheet, confirm, promptText } from '../ui/dialog_host';
 import { useMounted } from '../ui/use_mounted';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -51,70 +38,20 @@ const themeNames: Record<ThemeMode, string> = { system: 'Sistem', light: 'Açık
 
 const signatureLineHeight = 22;
 const signaturePadding = 8;
+// The signature field grows from 5 lines and scrolls past 10.
+const signatureBox = {
+  minHeight: 5 * signatureLineHeight + 2 * signaturePadding,
+  maxHeight: 10 * signatureLineHeight + 2 * signaturePadding,
+  paddingTop: signaturePadding,
+  paddingBottom: signaturePadding,
+};
 // The sign-out row is red in both themes.
 const danger = '#E53935';
-
-/** An open dialog or sheet and the answer it is waiting to give. */
-interface Pending<T> {
-  resolve: (answer: T | undefined) => void;
-}
-
-function useAsk<T>() {
-  const [open, setOpen] = useState<Pending<T> | null>(null);
-  const ask = () =>
-    new Promise<T | undefined>((resolve) => {
-      setOpen({ resolve });
-    });
-  const answer = (value: T | undefined) => {
-    open?.resolve(value);
-    setOpen(null);
-  };
-  return { visible: open !== null, ask, answer };
-}
-
-function BottomSheet({
-  visible,
-  onDismiss,
-  children,
-  testID,
-}: {
-  visible: boolean;
-  onDismiss: () => void;
-  children: React.ReactNode;
-  testID: string;
-}) {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.sheetHost}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.colors.elevation.level1, paddingBottom: 12 + insets.bottom },
-        ]}
-        testID={testID}
-      >
-        {children}
-      </Modal>
-    </Portal>
-  );
-}
 
 function RowIcon({ name, color }: { name: IconName; color: string }) {
   return (
     <View style={styles.rowIcon}>
       <MaterialCommunityIcons name={name} size={24} color={color} />
-    </View>
-  );
-}
-
-function CheckMark({ color, testID }: { color: string; testID: string }) {
-  return (
-    <View style={styles.check} testID={testID}>
-      <List.Icon icon="check" color={color} />
     </View>
   );
 }
@@ -125,7 +62,7 @@ function Chevron({ color }: { color: string }) {
 
 export function SettingsPage({ email }: { email: string }) {
   const navigation = useNavigation();
-  const route = useRoute();
+  const close = useClose<boolean>();
   const theme = useTheme();
   const isMounted = useMounted();
   const settings = AppSettings.instance;
@@ -134,41 +71,56 @@ export function SettingsPage({ email }: { email: string }) {
   const [signature, setSignatureText] = useState(settings.signature);
   const [language, setLanguageCode] = useState(settings.language.value);
 
-  const signatureDialog = useAsk<boolean>();
-  // The dialog's text: state to draw it, a ref to read it once the dialog answers.
-  const [signatureDraft, setSignatureDraftState] = useState('');
-  const draftRef = useRef('');
-  const setSignatureDraft = (text: string) => {
-    draftRef.current = text;
-    setSignatureDraftState(text);
-  };
-  const themeSheet = useAsk<ThemeMode>();
-  const [themeAtOpen, setThemeAtOpen] = useState<ThemeMode>(themeMode);
-  const languageSheet = useAsk<string>();
-
   const onNotifications = async (value: boolean) => {
     await settings.setNotifications(value);
     if (isMounted()) setNotificationsCopy(value);
   };
 
   const _editSignature = async () => {
-    setSignatureDraft(signature);
-    const answer = await signatureDialog.ask();
-    if (answer !== true) return;
-    const text = draftRef.current.trim();
+    const answer = await promptText({
+      title: AppStrings.signature,
+      initial: signature,
+      placeholder: AppStrings.enterSignature,
+      confirmText: AppStrings.save,
+      cancelText: AppStrings.cancel,
+      multiline: true,
+      // Set on the input itself, so that it grows from 5 lines and scrolls past 10.
+      inputStyle: { lineHeight: signatureLineHeight },
+      contentStyle: signatureBox,
+      testID: 'settings.signature',
+    });
+    if (answer === undefined) return;
+    const text = answer.trim();
     setSignatureText(text);
     await settings.setSignature(text);
   };
 
   const _selectTheme = async () => {
-    setThemeAtOpen(settings.themeMode.value);
-    const mode = await themeSheet.ask();
+    const held = settings.themeMode.value;
+    const mode = await chooseFromSheet<ThemeMode>({
+      choices: (
+        [
+          ['system', AppStrings.system, 'brightness-auto'],
+          ['light', AppStrings.t('Açık Tema', 'Light Theme'), 'white-balance-sunny'],
+          ['dark', AppStrings.t('Koyu Tema', 'Dark Theme'), 'weather-night'],
+        ] as const
+      ).map(([value, label, icon]) => ({ value, label, icon, checked: held === value })),
+      testID: 'settings.theme',
+    });
     if (mode === undefined) return;
     await settings.setTheme(mode);
   };
 
   const _selectLanguage = async () => {
-    const code = await languageSheet.ask();
+    const code = await chooseFromSheet<string>({
+      choices: (
+        [
+          ['tr', AppStrings.t('Türkçe', 'Turkish')],
+          ['en', 'English'],
+        ] as const
+      ).map(([value, label]) => ({ value, label, icon: 'web', checked: language === value })),
+      testID: 'settings.language',
+    });
     if (code === undefined) return;
     await settings.setLanguage(code);
     if (isMounted()) setLanguageCode(code);
@@ -184,7 +136,7 @@ export function SettingsPage({ email }: { email: string }) {
     });
     if (!confirmed) return;
     await AuthStorage.clearCredentials();
-    if (isMounted()) popWithResult(navigation, route, true);
+    if (isMounted()) close(true);
   };
 
   const muted = theme.colors.onSurfaceVariant;
@@ -195,19 +147,12 @@ export function SettingsPage({ email }: { email: string }) {
     </Text>
   );
   const firstLine = signatureFirstLine(signature);
-  // Set on the input itself, so that it grows from 5 lines and scrolls past 10.
-  const signatureBox = {
-    minHeight: 5 * signatureLineHeight + 2 * signaturePadding,
-    maxHeight: 10 * signatureLineHeight + 2 * signaturePadding,
-    paddingTop: signaturePadding,
-    paddingBottom: signaturePadding,
-  };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
       <Appbar.Header>
         {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="settings.back" /> : null}
-        <Appbar.Content title={AppStrings.t('Ayarlar', 'Settings')} />
+        <Appbar.Content title={AppStrings.settings} />
       </Appbar.Header>
       <ScrollView testID="settings.list">
         {heading(AppStrings.account, 'settings.heading.account')}
@@ -293,73 +238,6 @@ export function SettingsPage({ email }: { email: string }) {
         />
       </ScrollView>
 
-      <Portal>
-        <Dialog visible={signatureDialog.visible} onDismiss={() => signatureDialog.answer(undefined)} testID="settings.signature.dialog">
-          <Dialog.Title>{AppStrings.t('İmza', 'Signature')}</Dialog.Title>
-          <Dialog.Content>
-            <TextInput
-              mode="outlined"
-              value={signatureDraft}
-              onChangeText={setSignatureDraft}
-              placeholder={AppStrings.enterSignature}
-              multiline
-              scrollEnabled
-              style={{ lineHeight: signatureLineHeight }}
-              contentStyle={signatureBox}
-              testID="settings.signature.input"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => signatureDialog.answer(false)} testID="settings.signature.cancel">
-              {AppStrings.cancel}
-            </Button>
-            <Button mode="contained" onPress={() => signatureDialog.answer(true)} testID="settings.signature.save">
-              {AppStrings.save}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-
-      <BottomSheet visible={themeSheet.visible} onDismiss={() => themeSheet.answer(undefined)} testID="settings.theme.sheet">
-        {(
-          [
-            ['system', AppStrings.system, 'brightness-auto'],
-            ['light', AppStrings.t('Açık Tema', 'Light Theme'), 'white-balance-sunny'],
-            ['dark', AppStrings.t('Koyu Tema', 'Dark Theme'), 'weather-night'],
-          ] as const
-        ).map(([mode, label, iconName]) => (
-          <List.Item
-            key={mode}
-            title={label}
-            left={() => <RowIcon name={iconName} color={muted} />}
-            right={() => (themeAtOpen === mode ? <CheckMark color={theme.colors.primary} testID={`settings.theme.${mode}.check`} /> : null)}
-            onPress={() => themeSheet.answer(mode)}
-            testID={`settings.theme.${mode}`}
-          />
-        ))}
-      </BottomSheet>
-
-      <BottomSheet
-        visible={languageSheet.visible}
-        onDismiss={() => languageSheet.answer(undefined)}
-        testID="settings.language.sheet"
-      >
-        {(
-          [
-            ['tr', AppStrings.t('Türkçe', 'Turkish')],
-            ['en', 'English'],
-          ] as const
-        ).map(([code, label]) => (
-          <List.Item
-            key={code}
-            title={label}
-            left={() => <RowIcon name="web" color={muted} />}
-            right={() => (language === code ? <CheckMark color={theme.colors.primary} testID={`settings.language.${code}.check`} /> : null)}
-            onPress={() => languageSheet.answer(code)}
-            testID={`settings.language.${code}`}
-          />
-        ))}
-      </BottomSheet>
     </View>
   );
 }
@@ -373,7 +251,4 @@ const styles = StyleSheet.create({
   port: { alignSelf: 'center', fontSize: 14 },
   logoutTitle: { fontWeight: '600' },
   logoutRow: { marginBottom: 16 },
-  check: { justifyContent: 'center' },
-  sheetHost: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 12 },
 });

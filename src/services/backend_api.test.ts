@@ -3,6 +3,7 @@ import { failureOf, withBackendServer } from '../../test/backend_server';
 import { AuthStorage } from './auth_storage';
 import { BackendService, encodeQuery, readList, readReplyText } from './backend_api';
 import { real } from './json';
+import { idField } from './json_fields';
 
 class Item {
   constructor(readonly id: number) {}
@@ -28,7 +29,7 @@ class SampleService extends BackendService {
       { title, amount: real(amount), project_id: undefined, tags: ['ş', 1] },
       { accept: [200, 201], defaultError: 'sample_create_failed' },
     );
-    return envelope.id as number;
+    return idField(envelope, 'id');
   }
 }
 

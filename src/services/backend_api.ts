@@ -153,6 +153,13 @@ export function readList<T>(envelope: JsonObject, key: string, fromJson: (json: 
   return value.filter(isJsonObject).map((item) => fromJson(item));
 }
 
+/** A record payload: an object under `key`, read by `fromJson`; anything else fails with `invalidCode`. */
+export function readRecord<T>(envelope: JsonObject, key: string, fromJson: (json: JsonObject) => T, invalidCode: string): T {
+  const value = envelope[key];
+  if (!isJsonObject(value)) throw new ServiceFailure(invalidCode);
+  return fromJson(value);
+}
+
 export interface Call {
   /** Query values in order (GET). */
   query?: Query;

@@ -33,3 +33,59 @@ export function optionalNumber(json: JsonObject, key: string): number | null {
   const value = json[key];
   return value === undefined || value === null ? null : requiredNumber(json, key);
 }
+
+/** A required id: a JSON number cut to its integer part. */
+export function idField(json: JsonObject, key: string): number {
+  return Math.trunc(requiredNumber(json, key));
+}
+
+/** An optional id: none when absent or null, else as `idField`. */
+export function optionalIdField(json: JsonObject, key: string): number | null {
+  const value = optionalNumber(json, key);
+  return value === null ? null : Math.trunc(value);
+}
+
+/** A count: a number cut to an integer, 0 when absent or null; any other kind fails. */
+export function countField(json: JsonObject, key: string): number {
+  return Math.trunc(optionalNumber(json, key) ?? 0);
+}
+
+/** True only for the JSON value true. */
+export function flagField(json: JsonObject, key: string): boolean {
+  return json[key] === true;
+}
+
+/**
+ * An integer read strictly from a value's text form: optional blanks around,
+ * an optional sign, decimal digits only. `parseInt` would take "12abc" and
+ * `Number` would take "0x1F", "1e3" or ""; here they give null, as do absent
+ * values and integers beyond the safe range.
+ */
+export function strictInteger(value: unknown): number | null {
+  const text = value === undefined || value === null ? '' : textForm(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+// The permission flags of the modules' records. Each module counts other
+// values as true, so the three tests stay apart by name.
+
+/** Event permissions: the JSON value true or the number 1. */
+export function eventPermission(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+/** Project and task permissions: true, a number equal to 1, or a text form of "1" or, lower-cased, "true". */
+export function projectPermission(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value === 1;
+  if (value === undefined || value === null) return false;
+  const text = textForm(value);
+  return text === '1' || text.toLowerCase() === 'true';
+}
+
+/** Note permissions: the JSON value true only. */
+export function notePermission(value: unknown): boolean {
+  return value === true;
+}

@@ -1,18 +1,69 @@
-// Confirmation dialogs and snack bars, opened from anywhere in a screen's
-// code and drawn by the one host that the root mounts.
-import React, { useEffect, useState } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+// Dialogs, sheets and snack bars, opened from anywhere in a screen's code and
+// drawn by the one host that the root mounts: confirm, a text prompt, a
+// bottom sheet of choices, an information dialog and the snack bar.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React, { useEffect, useRef, useState } from 'react';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
+import { Button, Dialog, List, Modal, Portal, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../l10n/app_strings';
+import { failureText } from '../services/debug_log';
+import type { IconName } from './state_views';
 
-interface ConfirmRequest {
+export interface ConfirmOptions {
   title: string;
   message: string;
   confirmText: string;
+  /** Always given: the screens use both "Vazgeç" and "İptal". */
   cancelText: string;
-  destructive: boolean;
-  filled: boolean;
-  resolve: (confirmed: boolean) => void;
+  destructive?: boolean;
+  /** The confirming button as a filled button instead of a text button. */
+  filled?: boolean;
+}
+
+export interface PromptOptions {
+  title: string;
+  initial?: string;
+  placeholder?: string;
+  confirmText: string;
+  cancelText: string;
+  multiline?: boolean;
+  /** The field's own style and its text area's (line height, visible lines). */
+  inputStyle?: StyleProp<TextStyle>;
+  contentStyle?: StyleProp<TextStyle>;
+  /** Ids `${testID}.dialog`, `.input`, `.cancel` and `.save`. */
+  testID: string;
+}
+
+export interface SheetChoice<T> {
+  value: T;
+  label: string;
+  icon?: string;
+  /** Marked with a check. */
+  checked?: boolean;
+}
+
+export interface SheetOptions<T> {
+  choices: readonly SheetChoice<T>[];
+  /** Ids `${testID}.sheet`, and `${testID}.${value}` per row with `.check` on the checked one. */
+  testID: string;
+}
+
+export interface InformOptions {
+  title: string;
+  message: string;
+  /** Ids `${testID}` and `${testID}.ok`. */
+  testID: string;
+}
+
+type Answer<O, T> = O & { resolve: (answer: T) => void };
+
+interface Requests {
+  confirm: Answer<ConfirmOptions, boolean> | null;
+  prompt: Answer<PromptOptions, string | undefined> | null;
+  sheet: Answer<SheetOptions<unknown>, unknown> | null;
+  inform: Answer<InformOptions, void> | null;
 }
 
 interface SnackRequest {
@@ -21,67 +72,81 @@ interface SnackRequest {
 }
 
 const destructiveColor = '#D32F2F';
+const none = undefined;
 
-let showConfirm: ((r: ConfirmRequest) => void) | null = null;
+let open: (<K extends keyof Requests>(kind: K, request: NonNullable<Requests[K]>) => void) | null = null;
 let showSnack: ((r: SnackRequest) => void) | null = null;
 let snackId = 0;
 
-/**
- * Asks before an action that deletes or removes data. Only the confirming
- * button answers true; any other way out cancels.
- */
-export function confirm(options: {
-  title: string;
-  message: string;
-  confirmText: string;
-  cancelText?: string;
-  destructive?: boolean;
-  /** The confirming button as a filled button instead of a text button. */
-  filled?: boolean;
-}): Promise<boolean> {
+function ask<K extends keyof Requests, T>(kind: K, options: object, absent: T): Promise<T> {
   return new Promise((resolve) => {
-    if (!showConfirm) return resolve(false);
-    showConfirm({
-      title: options.title,
-      message: options.message,
-      confirmText: options.confirmText,
-      cancelText: options.cancelText ?? AppStrings.cancel,
-      destructive: options.destructive ?? false,
-      filled: options.filled ?? false,
-      resolve,
-    });
+    if (!open) return resolve(absent);
+    open(kind, { ...options, resolve } as unknown as NonNullable<Requests[K]>);
   });
+}
+
+/** Asks before an action. Only the confirming button answers true; any other way out cancels. */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  return ask('confirm', options, false);
+}
+
+/** The delete question of the modules: "Sil"/"Delete" in red, cancelled by "Vazgeç"/"Cancel". */
+export function confirmDelete(title: string, message: string): Promise<boolean> {
+  return confirm({ title, message, confirmText: AppStrings.delete, cancelText: AppStrings.dismiss, destructive: true });
+}
+
+/** A text asked for in a dialog; undefined when cancelled. The text comes as typed. */
+export function promptText(options: PromptOptions): Promise<string | undefined> {
+  return ask('prompt', options, undefined);
+}
+
+/** A choice from a bottom sheet; undefined when it is closed without one. */
+export function chooseFromSheet<T>(options: SheetOptions<T>): Promise<T | undefined> {
+  return ask('sheet', options, undefined) as Promise<T | undefined>;
+}
+
+/** An information dialog with "Tamam"/"OK"; resolves when it is closed, however. */
+export function inform(options: InformOptions): Promise<void> {
+  return ask('inform', options, undefined);
 }
 
 export function showSnackBar(text: string): void {
   showSnack?.({ id: ++snackId, text });
 }
 
+/** A failure's snack bar: the screen's prefix followed directly by the failure's text. */
+export function showFailure(prefix: string, e: unknown): void {
+  showSnackBar(prefix + failureText(e));
+}
+
 export function DialogHost() {
-  const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const [requests, setRequests] = useState<Requests>({ confirm: null, prompt: null, sheet: null, inform: null });
   const [snack, setSnack] = useState<SnackRequest | null>(null);
 
   useEffect(() => {
-    showConfirm = (r) =>
-      setRequest((previous) => {
-        previous?.resolve(false);
-        return r;
+    open = (kind, request) =>
+      setRequests((previous) => {
+        // A second request of a kind cancels the first.
+        const shown = previous[kind] as { resolve: (a: unknown) => void } | null;
+        shown?.resolve(kind === 'confirm' ? false : none);
+        return { ...previous, [kind]: request };
       });
     showSnack = setSnack;
     return () => {
-      showConfirm = null;
+      open = null;
       showSnack = null;
     };
   }, []);
 
-  const answer = (confirmed: boolean) => {
-    request?.resolve(confirmed);
-    setRequest(null);
+  const answer = <K extends keyof Requests>(kind: K, value: unknown) => {
+    (requests[kind] as { resolve: (a: unknown) => void } | null)?.resolve(value);
+    setRequests((previous) => ({ ...previous, [kind]: null }));
   };
 
+  const request = requests.confirm;
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => answer(false)} testID="confirm-dialog">
+      <Dialog visible={request !== null} onDismiss={() => answer('confirm', false)} testID="confirm-dialog">
         {request ? (
           <>
             <Dialog.Title>{request.title}</Dialog.Title>
@@ -89,12 +154,12 @@ export function DialogHost() {
               <Text>{request.message}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => answer(false)} testID="confirm-dialog.cancel">
+              <Button onPress={() => answer('confirm', false)} testID="confirm-dialog.cancel">
                 {request.cancelText}
               </Button>
               <Button
                 mode={request.filled ? 'contained' : 'text'}
-                onPress={() => answer(true)}
+                onPress={() => answer('confirm', true)}
                 buttonColor={request.filled && request.destructive ? destructiveColor : undefined}
                 textColor={request.filled ? undefined : request.destructive ? destructiveColor : undefined}
                 testID="confirm-dialog.confirm"
@@ -105,6 +170,23 @@ export function DialogHost() {
           </>
         ) : null}
       </Dialog>
+      {requests.prompt ? (
+        <PromptDialog key={requests.prompt.testID} request={requests.prompt} onAnswer={(v) => answer('prompt', v)} />
+      ) : null}
+      <ChoiceSheet request={requests.sheet} onAnswer={(v) => answer('sheet', v)} />
+      {requests.inform ? (
+        <Dialog visible onDismiss={() => answer('inform', none)} testID={requests.inform.testID}>
+          <Dialog.Title>{requests.inform.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>{requests.inform.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => answer('inform', none)} testID={`${requests.inform.testID}.ok`}>
+              {AppStrings.ok}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      ) : null}
       <Snackbar
         key={snack?.id}
         visible={snack !== null}
@@ -117,3 +199,94 @@ export function DialogHost() {
     </Portal>
   );
 }
+
+function PromptDialog({ request, onAnswer }: { request: PromptOptions; onAnswer: (text: string | undefined) => void }) {
+  // State to draw the text, a ref to read it when the dialog answers.
+  const [text, setTextState] = useState(request.initial ?? '');
+  const latest = useRef(text);
+  const setText = (value: string) => {
+    latest.current = value;
+    setTextState(value);
+  };
+  const id = request.testID;
+  return (
+    <Dialog visible onDismiss={() => onAnswer(undefined)} testID={`${id}.dialog`}>
+      <Dialog.Title>{request.title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          value={text}
+          onChangeText={setText}
+          placeholder={request.placeholder}
+          multiline={request.multiline}
+          scrollEnabled={request.multiline ? true : undefined}
+          autoFocus={!request.multiline}
+          style={request.inputStyle}
+          contentStyle={request.contentStyle}
+          testID={`${id}.input`}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onAnswer(undefined)} testID={`${id}.cancel`}>
+          {request.cancelText}
+        </Button>
+        <Button mode="contained" onPress={() => onAnswer(latest.current)} testID={`${id}.save`}>
+          {request.confirmText}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function ChoiceSheet({
+  request,
+  onAnswer,
+}: {
+  request: SheetOptions<unknown> | null;
+  onAnswer: (value: unknown) => void;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <Modal
+      visible={request !== null}
+      onDismiss={() => onAnswer(none)}
+      style={styles.sheetHost}
+      contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.elevation.level1, paddingBottom: 12 + insets.bottom }]}
+      testID={request ? `${request.testID}.sheet` : 'sheet'}
+    >
+      <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+      {request?.choices.map((choice) => (
+        <List.Item
+          key={String(choice.value)}
+          title={choice.label}
+          left={() =>
+            choice.icon ? (
+              <View style={styles.rowIcon}>
+                <MaterialCommunityIcons name={choice.icon as IconName} size={24} color={muted} />
+              </View>
+            ) : null
+          }
+          right={() =>
+            choice.checked ? (
+              <View style={styles.check} testID={`${request.testID}.${String(choice.value)}.check`}>
+                <List.Icon icon="check" color={theme.colors.primary} />
+              </View>
+            ) : null
+          }
+          onPress={() => onAnswer(choice.value)}
+          testID={`${request.testID}.${String(choice.value)}`}
+        />
+      ))}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 12 },
+  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },
+  rowIcon: { paddingLeft: 16, justifyContent: 'center' },
+  check: { justifyContent: 'center' },
+});

@@ -6,6 +6,8 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
 
+export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 export function LoadingView({ testID }: { testID?: string }) {
   return (
     <View style={styles.center} testID={testID ?? 'loading'}>
@@ -14,32 +16,66 @@ export function LoadingView({ testID }: { testID?: string }) {
   );
 }
 
-/** A failed load: the failure's text and, unless left out, "Try Again". */
-export function ErrorView({ message, onRetry, testID }: { message: string; onRetry?: () => void; testID?: string }) {
+/**
+ * A failed load: an error icon (unless `icon` is false), the failure's text
+ * and, when given a retry, "Try Again".
+ */
+export function ErrorView({
+  message,
+  onRetry,
+  icon = true,
+  testID,
+}: {
+  message: string;
+  onRetry?: () => void;
+  icon?: boolean;
+  testID?: string;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.center} testID={testID ?? 'error-view'}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+      {icon ? <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} /> : null}
       <Text style={styles.text}>{message}</Text>
       {onRetry ? (
         <Button mode="contained" onPress={onRetry} testID="error-view.retry">
-          {AppStrings.t('Tekrar Dene', 'Try Again')}
+          {AppStrings.tryAgain}
         </Button>
       ) : null}
     </View>
   );
 }
 
-export function EmptyView({ icon, text, testID }: { icon: string; text: string; testID?: string }) {
+export interface EmptyAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** Nothing loaded: an optional icon and title, the sentence, an optional button. */
+export function EmptyView({
+  icon,
+  title,
+  text,
+  action,
+  testID,
+}: {
+  icon?: string;
+  title?: string;
+  text: string;
+  action?: EmptyAction;
+  testID?: string;
+}) {
   const theme = useTheme();
   return (
     <View style={styles.center} testID={testID ?? 'empty-view'}>
-      <MaterialCommunityIcons
-        name={icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-        size={56}
-        color={theme.colors.outline}
-      />
+      {icon ? <MaterialCommunityIcons name={icon as IconName} size={56} color={theme.colors.outline} /> : null}
+      {title ? <Text variant="titleMedium">{title}</Text> : null}
       <Text style={styles.text}>{text}</Text>
+      {action ? (
+        <Button mode="contained" onPress={action.onPress} testID={action.testID}>
+          {action.label}
+        </Button>
+      ) : null}
     </View>
   );
 }

@@ -1,8 +1,7 @@
 // One message of a conversation.
 import type { JsonObject } from '../../services/json';
-import { optionalTextField, requiredNumber, textField } from '../../services/json_fields';
+import { flagField, optionalTextField, requiredNumber, textField } from '../../services/json_fields';
 import { parseWallTime, showTime } from '../../services/wall_time';
-import { flagField } from './chat_fields';
 
 export class ChatMessage {
   constructor(

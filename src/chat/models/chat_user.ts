@@ -1,7 +1,6 @@
 // A chat contact; its id is the contact's mailbox id.
 import type { JsonObject } from '../../services/json';
-import { requiredInteger, textField } from '../../services/json_fields';
-import { countField, flagField } from './chat_fields';
+import { countField, flagField, requiredInteger, textField } from '../../services/json_fields';
 
 export class ChatUser {
   constructor(

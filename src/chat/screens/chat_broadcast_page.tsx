@@ -1,20 +1,20 @@
 // An administrator's broadcast: one message to ticked contacts, in the order
 // they were ticked, or to all active staff. Reports true after a send.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
-import React, { useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Checkbox, Divider, List, Text, TextInput, useTheme } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../../l10n/app_strings';
-import { popWithResult } from '../../navigation/push_result';
-import { failureText } from '../../services/debug_log';
+import { useClose } from '../../navigation/push_result';
 import { showSnackBar } from '../../ui/dialog_host';
-import { useMounted } from '../../ui/use_mounted';
+import { BusyButton } from '../../ui/form_fields';
+import { PickList, toggleOrdered } from '../../ui/pick_list';
+import { useAction } from '../../ui/use_action';
 import type { ChatUser } from '../models/chat_user';
 import { ChatService } from '../services/chat_service';
-import { ChatAvatar } from './chat_views';
 
 export interface ChatBroadcastPageProps {
   users: ChatUser[];
@@ -23,68 +23,31 @@ export interface ChatBroadcastPageProps {
 
 export function ChatBroadcastPage({ users, sendToAll }: ChatBroadcastPageProps) {
   const navigation = useNavigation();
-  const route = useRoute();
+  const close = useClose<boolean>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
   const [service] = useState(() => new ChatService());
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
+  const send = useAction<'send'>();
   // Ids in the order they were ticked.
   const [ticked, setTicked] = useState<number[]>([]);
-  const sendingNow = useRef(false);
-
-  const toggle = (id: number) => {
-    setTicked((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
-  };
 
   const _send = async () => {
     const text = message.trim();
-    if (text === '' || sendingNow.current) return;
+    if (text === '' || send.isBusy()) return;
     if (!sendToAll && ticked.length === 0) {
       showSnackBar(AppStrings.t('En az bir kişi seçin.', 'Select at least one user.'));
       return;
     }
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      if (sendToAll) await service.sendAllMessage(text);
-      else await service.sendSelectedMessage(text, ticked);
-      if (isMounted()) {
-        showSnackBar(AppStrings.t('Mesaj başarıyla gönderildi.', 'Message sent successfully.'));
-        popWithResult(navigation, route, true);
-      }
-    } catch (e) {
-      if (isMounted()) showSnackBar(AppStrings.messageSendFailed + failureText(e));
-    } finally {
-      sendingNow.current = false;
-      if (isMounted()) setSending(false);
-    }
+    await send.run('send', () => (sendToAll ? service.sendAllMessage(text) : service.sendSelectedMessage(text, ticked)), {
+      success: AppStrings.t('Mesaj başarıyla gönderildi.', 'Message sent successfully.'),
+      failure: AppStrings.messageSendFailed,
+      then: () => close(true),
+    });
   };
 
   const selectUsers = AppStrings.t('Kişileri Seç', 'Select Users');
   const sendToAllStaff = AppStrings.t('Tüm Personele Gönder', 'Send to All Staff');
-
-  const renderUser = ({ item }: { item: ChatUser }) => (
-    <List.Item
-      testID={`chat-broadcast.row.${item.id}`}
-      title={item.displayName}
-      description={item.email}
-      onPress={() => toggle(item.id)}
-      left={(props) => (
-        <View style={props.style}>
-          <ChatAvatar name={item.displayName} />
-        </View>
-      )}
-      right={() => (
-        <Checkbox
-          status={ticked.includes(item.id) ? 'checked' : 'unchecked'}
-          onPress={() => toggle(item.id)}
-          testID={`chat-broadcast.tick.${item.id}`}
-        />
-      )}
-    />
-  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="chat-broadcast-page">
@@ -103,12 +66,12 @@ export function ChatBroadcastPage({ users, sendToAll }: ChatBroadcastPageProps) 
           </Text>
         </View>
       ) : (
-        <FlatList
-          style={styles.fill}
-          data={users}
-          keyExtractor={(user, index) => `${user.id}:${index}`}
-          renderItem={renderUser}
-          ItemSeparatorComponent={Divider}
+        <PickList
+          mode="ordered"
+          rows={users.map((u) => ({ id: u.id, title: u.displayName, description: u.email }))}
+          selected={ticked}
+          onPress={(id) => setTicked((ids) => toggleOrdered(ids, id))}
+          testID="chat-broadcast"
         />
       )}
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
@@ -123,16 +86,13 @@ export function ChatBroadcastPage({ users, sendToAll }: ChatBroadcastPageProps) 
           style={styles.field}
           autoCapitalize="sentences"
         />
-        <Button
-          testID="chat-broadcast.send"
-          mode="contained"
+        <BusyButton
+          label={AppStrings.send}
           icon="send"
-          loading={sending}
-          disabled={sending}
+          busy={send.running === 'send'}
           onPress={() => void _send()}
-        >
-          {AppStrings.send}
-        </Button>
+          testID="chat-broadcast.send"
+        />
       </View>
     </View>
   );

@@ -9,22 +9,22 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Appbar, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, IconButton, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { failureText } from '../../services/debug_log';
-import { showSnackBar } from '../../ui/dialog_host';
-import { LoadingView } from '../../ui/state_views';
-import { useMounted } from '../../ui/use_mounted';
+import { LoadStates } from '../../ui/load_states';
+import { BusySpinner } from '../../ui/state_views';
+import { useAction } from '../../ui/use_action';
+import { useLoad } from '../../ui/use_load';
 import { type ChatMessage, messageTimeText } from '../models/chat_message';
 import type { ChatUser } from '../models/chat_user';
 import { ChatService } from '../services/chat_service';
-import { CenteredText, ChatAvatar } from './chat_views';
+import { ChatAvatar } from './chat_views';
 
 export const scrollToEndMs = 250;
 
@@ -82,79 +82,50 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
   const navigation = useNavigation();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const isMounted = useMounted();
   const [service] = useState(() => new ChatService());
   const [message, setMessage] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  // Bumped by each finished load; the scroll runs after the frame that shows it.
-  const [loadsShown, setLoadsShown] = useState(0);
-  const sendingNow = useRef(false);
+  const send = useAction<'send'>();
   const list = useRef<FlatListType<ChatMessage>>(null);
   const scroll = useScrollToEnd(list);
 
-  const _loadMessages = useCallback(async () => {
-    try {
+  // No reload sets the loading flag again; each that ends replaces the list.
+  const load = useLoad<ChatMessage[]>(
+    [],
+    async () => {
       const fetched = await service.fetchMessages(user.id);
       await service.markAsRead(user.id);
-      if (!isMounted()) return;
-      setMessages(fetched);
-      setLoading(false);
-      setError(null);
-      setLoadsShown((n) => n + 1);
-    } catch (e) {
-      if (!isMounted()) return;
-      setError(failureText(e));
-      setLoading(false);
-    }
-  }, [service, user.id, isMounted]);
+      return fetched;
+    },
+    failureText,
+    { overtaken: 'apply' },
+  );
+  const _loadMessages = () => load.reload({ quiet: true });
 
-  useEffect(() => {
-    // The load sets state only after its requests have answered.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadMessages();
-  }, [_loadMessages]);
-
+  // Each finished load scrolls after the frame that shows it.
   const { scrollToEnd } = scroll;
   useEffect(() => {
-    if (loadsShown === 0) return;
+    if (load.loads === 0) return;
     const next = requestAnimationFrame(scrollToEnd);
     return () => cancelAnimationFrame(next);
-  }, [loadsShown, scrollToEnd]);
-
-  const pullToReload = async () => {
-    setRefreshing(true);
-    await _loadMessages();
-    if (isMounted()) setRefreshing(false);
-  };
+  }, [load.loads, scrollToEnd]);
 
   const _sendMessage = async () => {
     const text = message.trim();
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      let sent = false;
-      try {
+    if (text === '' || send.isBusy()) return;
+    await send.run(
+      'send',
+      async () => {
         await service.sendMessage(text, user.id);
-        sent = true;
-      } catch (e) {
-        if (isMounted()) showSnackBar(AppStrings.messageSendFailed + failureText(e));
-      }
-      if (sent) {
-        if (isMounted()) setMessage('');
+        if (send.isMounted()) setMessage('');
         // Also after the screen has closed: the reload marks the conversation
-        // read, and a load that ends unshown changes nothing.
+        // read, and a load that ends unshown changes nothing. Its failures show
+        // as the error view.
         await _loadMessages();
-      }
-    } finally {
-      sendingNow.current = false;
-      if (isMounted()) setSending(false);
-    }
+      },
+      { failure: AppStrings.messageSendFailed },
+    );
   };
+  const sending = send.running === 'send';
 
   const _messageBubble = ({ item }: { item: ChatMessage }) => {
     const time = messageTimeText(item.createdAt);
@@ -188,31 +159,36 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
     );
   };
 
-  const body = () => {
-    if (loading) return <LoadingView testID="chat-conversation.loading" />;
-    if (error !== null) return <CenteredText text={error} testID="chat-conversation.error" />;
-    if (messages.length === 0) {
-      return <CenteredText text={AppStrings.t('Henüz mesaj yok.', 'No messages yet.')} testID="chat-conversation.empty" />;
-    }
-    return (
-      <FlatList
-        ref={list}
-        testID="chat-conversation.list"
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={messages}
-        keyExtractor={(_m, index) => String(index)}
-        renderItem={_messageBubble}
-        alwaysBounceVertical
-        overScrollMode="always"
-        onLayout={scroll.onLayout}
-        onContentSizeChange={scroll.onContentSizeChange}
-        onScroll={scroll.onScroll}
-        scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToReload()} />}
-      />
-    );
-  };
+  const body = () => (
+    <LoadStates
+      load={load}
+      testID="chat-conversation"
+      error={{ icon: false }}
+      isEmpty={load.data.length === 0}
+      empty={{ text: AppStrings.t('Henüz mesaj yok.', 'No messages yet.') }}
+      pull="content"
+      onPull={() => void load.refresh()}
+    >
+      {(refreshControl) => (
+        <FlatList
+          ref={list}
+          testID="chat-conversation.list"
+          style={styles.fill}
+          contentContainerStyle={styles.listContent}
+          data={load.data}
+          keyExtractor={(_m, index) => String(index)}
+          renderItem={_messageBubble}
+          alwaysBounceVertical
+          overScrollMode="always"
+          onLayout={scroll.onLayout}
+          onContentSizeChange={scroll.onContentSizeChange}
+          onScroll={scroll.onScroll}
+          scrollEventThrottle={16}
+          refreshControl={refreshControl}
+        />
+      )}
+    </LoadStates>
+  );
 
   const sendLabel = AppStrings.send;
   const refreshLabel = AppStrings.refresh;
@@ -261,7 +237,7 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
         />
         <Tooltip title={sendLabel}>
           <IconButton
-            icon={sending ? () => <ActivityIndicator size={18} testID="busy-spinner" /> : 'send'}
+            icon={sending ? () => <BusySpinner /> : 'send'}
             mode="contained"
             // Paper's plain "contained" is a grey that reads as disabled; this one is filled.
             containerColor={theme.colors.primary}

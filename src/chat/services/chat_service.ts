@@ -2,8 +2,8 @@
 // for its own texts: the missing-session and broken-reply failures and the
 // default errors are Turkish sentences in both languages.
 import { BackendService, readList } from '../../services/backend_api';
+import { countField } from '../../services/json_fields';
 import { isJsonObject } from '../../services/json';
-import { countField } from '../models/chat_fields';
 import { ChatMessage } from '../models/chat_message';
 import { ChatUser, ChatUsersResult } from '../models/chat_user';
 

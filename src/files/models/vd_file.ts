@@ -1,18 +1,7 @@
 // Records of the file store, read key by key. A required field of the wrong
 // kind throws, and that failure fails the whole load.
 import type { JsonObject } from '../../services/json';
-import { optionalNumber, optionalTextField, requiredNumber, textField } from '../../services/json_fields';
-
-/** A required id: a JSON number cut to its integer part. */
-export function idField(json: JsonObject, key: string): number {
-  return Math.trunc(requiredNumber(json, key));
-}
-
-/** An optional id: none when absent or null, else as `idField`. */
-export function optionalIdField(json: JsonObject, key: string): number | null {
-  const value = optionalNumber(json, key);
-  return value === null ? null : Math.trunc(value);
-}
+import { idField, optionalIdField, optionalTextField, textField } from '../../services/json_fields';
 
 /** One stored file. */
 export class VdFile {

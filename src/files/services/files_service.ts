@@ -1,7 +1,5 @@
 // Backend client of the file store ("files/" endpoints).
-import { BackendService } from '../../services/backend_api';
-import { ServiceFailure } from '../../services/failures';
-import { isJsonObject } from '../../services/json';
+import { BackendService, readRecord } from '../../services/backend_api';
 import { VdFile } from '../models/vd_file';
 
 const utf8 = new TextEncoder();
@@ -64,8 +62,6 @@ export class FilesService extends BackendService {
     });
     const reply = await this._send('POST', 'files/upload.php', { rawBody });
     const envelope = await this._judge(reply, { accept: [200, 201], defaultError: 'file_upload_failed' });
-    const file = envelope['file'];
-    if (!isJsonObject(file)) throw new ServiceFailure('invalid_file_response');
-    return VdFile.fromJson(file);
+    return readRecord(envelope, 'file', VdFile.fromJson, 'invalid_file_response');
   }
 }

@@ -1,0 +1,58 @@
+// A detail screen's overflow menu, built from a list of entries; each entry
+// shows only when the user's permission allows it.
+import React, { useState } from 'react';
+import { Appbar, Divider, Menu } from 'react-native-paper';
+
+const destructiveColor = '#D32F2F';
+
+export interface MenuEntry {
+  key: string;
+  icon?: string;
+  title: string;
+  /** Shown when true (a permission); shown when left out. */
+  shown?: boolean;
+  destructive?: boolean;
+  /** A divider above this entry. */
+  dividerAbove?: boolean;
+  onPress: () => void;
+}
+
+/** Ids: `${testID}` for the opener, `${testID}.${key}` per entry. Nothing shows when no entry is allowed. */
+export function ActionMenu({
+  entries,
+  disabled,
+  icon = 'dots-vertical',
+  testID,
+}: {
+  entries: readonly MenuEntry[];
+  disabled?: boolean;
+  icon?: string;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const shown = entries.filter((e) => e.shown !== false);
+  if (shown.length === 0) return null;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={<Appbar.Action icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />}
+    >
+      {shown.map((entry, i) => (
+        <React.Fragment key={entry.key}>
+          {entry.dividerAbove && i > 0 ? <Divider /> : null}
+          <Menu.Item
+            leadingIcon={entry.icon}
+            title={entry.title}
+            titleStyle={entry.destructive ? { color: destructiveColor } : undefined}
+            onPress={() => {
+              setOpen(false);
+              entry.onPress();
+            }}
+            testID={`${testID}.${entry.key}`}
+          />
+        </React.Fragment>
+      ))}
+    </Menu>
+  );
+}

@@ -1,0 +1,149 @@
+// Form pieces of the create and edit screens: a text field with its error
+// under it, a drop-down select, and a full-width button with a spinner.
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
+
+type TextInputProps = React.ComponentProps<typeof TextInput>;
+
+/** An outlined field; `error` shows under it, `maxLength` adds a counter. */
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  maxLength,
+  testID,
+  ...rest
+}: Omit<TextInputProps, 'error' | 'label'> & {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+  testID: string;
+}) {
+  const hasError = error !== undefined && error !== null && error !== '';
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        error={hasError}
+        testID={testID}
+        {...rest}
+      />
+      {hasError || maxLength !== undefined ? (
+        <View style={styles.under}>
+          <HelperText type="error" visible={hasError} style={styles.grow} testID={`${testID}.error`}>
+            {hasError ? error : ''}
+          </HelperText>
+          {maxLength !== undefined ? (
+            <HelperText type="info" testID={`${testID}.counter`}>{`${value.length}/${maxLength}`}</HelperText>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface SelectOption<T extends string> {
+  value: T;
+  label: string;
+}
+
+/**
+ * A drop-down of fixed values. A value outside the list shows as nothing
+ * chosen and stays as it is until the user picks one, so a form that saves
+ * without touching it sends the stored value back unchanged.
+ */
+export function SelectField<T extends string>({
+  label,
+  value,
+  options,
+  onChange,
+  disabled,
+  testID,
+}: {
+  label: string;
+  value: string;
+  options: readonly SelectOption<T>[];
+  onChange: (value: T) => void;
+  disabled?: boolean;
+  testID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((o) => o.value === value);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <TextInput
+          mode="outlined"
+          label={label}
+          value={chosen?.label ?? ''}
+          editable={false}
+          showSoftInputOnFocus={false}
+          disabled={disabled}
+          right={<TextInput.Icon icon="menu-down" onPress={() => setOpen(true)} disabled={disabled} />}
+          onPressIn={() => {
+            if (!disabled) setOpen(true);
+          }}
+          testID={testID}
+        />
+      }
+    >
+      {options.map((o) => (
+        <Menu.Item
+          key={o.value}
+          title={o.label}
+          onPress={() => {
+            setOpen(false);
+            onChange(o.value);
+          }}
+          testID={`${testID}.${o.value}`}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** A full-width filled button; while busy it is disabled and a small spinner replaces its icon. */
+export function BusyButton({
+  label,
+  icon,
+  busy,
+  disabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon?: string;
+  busy: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      loading={busy}
+      disabled={busy || disabled}
+      onPress={onPress}
+      style={styles.full}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  under: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  full: { alignSelf: 'stretch' },
+});

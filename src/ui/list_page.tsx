@@ -1,0 +1,97 @@
+// A list screen: app bar with back, title and actions, an optional search
+// field, the load's states, a divided list and an optional add button.
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, FAB, TextInput, Tooltip, useTheme } from 'react-native-paper';
+
+import { LoadStates, type LoadStatesProps } from './load_states';
+
+export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'isEmpty'> {
+  title: string;
+  /** The back button; shown unless false. */
+  back?: boolean;
+  /** Centres the title. */
+  centred?: boolean;
+  /** App bar actions (`BarAction`s, a menu). */
+  actions?: React.ReactNode;
+  search?: { value: string; onChangeText: (text: string) => void; placeholder: string; onClear?: () => void };
+  items: readonly T[];
+  keyExtractor: (item: T, index: number) => string;
+  renderItem: ListRenderItem<T>;
+  fab?: { icon: string; label: string; onPress: () => void };
+  /** Ids `${testID}-page`, `${testID}.list`, `${testID}.search`, `${testID}.add`, and those of `LoadStates`. */
+  testID: string;
+}
+
+export function ListPage<T>({
+  title,
+  back = true,
+  centred,
+  actions,
+  search,
+  items,
+  keyExtractor,
+  renderItem,
+  fab,
+  testID,
+  ...states
+}: ListPageProps<T>) {
+  const navigation = useNavigation();
+  const theme = useTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={`${testID}-page`}>
+      <Appbar.Header>
+        {back ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        <Appbar.Content title={title} style={centred ? styles.centred : undefined} />
+        {actions}
+      </Appbar.Header>
+      {search ? (
+        <TextInput
+          mode="outlined"
+          dense
+          style={styles.search}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            search.value !== '' && search.onClear ? (
+              <TextInput.Icon icon="close" onPress={search.onClear} testID={`${testID}.search.clear`} />
+            ) : undefined
+          }
+          placeholder={search.placeholder}
+          value={search.value}
+          onChangeText={search.onChangeText}
+          testID={`${testID}.search`}
+        />
+      ) : null}
+      <View style={styles.fill}>
+        <LoadStates {...states} isEmpty={items.length === 0} testID={testID}>
+          {(refreshControl) => (
+            <FlatList
+              testID={`${testID}.list`}
+              style={styles.fill}
+              data={items}
+              keyExtractor={keyExtractor}
+              renderItem={renderItem}
+              ItemSeparatorComponent={Divider}
+              refreshControl={refreshControl}
+            />
+          )}
+        </LoadStates>
+      </View>
+      {fab ? (
+        <View style={styles.fab}>
+          <Tooltip title={fab.label}>
+            <FAB icon={fab.icon} accessibilityLabel={fab.label} onPress={fab.onPress} testID={`${testID}.add`} />
+          </Tooltip>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center' },
+  search: { marginHorizontal: 16, marginVertical: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

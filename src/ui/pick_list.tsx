@@ -1,0 +1,111 @@
+// Pickers of people or records: one choice, or several kept in the order they
+// were ticked; rows with a round initial, disabled rows, and a footer for a
+// role choice and the confirm button. Loads through `LoadStates`.
+import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Checkbox, Divider, List } from 'react-native-paper';
+
+import { codeUnitInitial, graphemeInitial, InitialAvatar } from './avatar';
+import { LoadStates, type LoadStatesProps } from './load_states';
+
+export type PickId = number | string;
+
+/** Ticks an id at the end, or unticks it: the order of ticking is kept. */
+export function toggleOrdered<I extends PickId>(ids: readonly I[], id: I): I[] {
+  return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
+}
+
+export interface PickRow<I extends PickId> {
+  id: I;
+  title: string;
+  description?: string;
+  disabled?: boolean;
+}
+
+export interface PickListProps<I extends PickId> {
+  rows: readonly PickRow<I>[];
+  /** 'single': a tap picks the row. 'ordered': a tap ticks or unticks it. */
+  mode: 'single' | 'ordered';
+  /** Ticked ids (ordered), or the chosen one (single). */
+  selected: readonly I[];
+  onPress: (id: I) => void;
+  /** Mail screens take the first user-perceived character, the modules the first code unit. */
+  initial?: 'codeUnit' | 'grapheme';
+  /** Under the list: a role choice, the confirm button. */
+  footer?: React.ReactNode;
+  /** The load behind the rows, when the picker loads them itself. */
+  states?: Omit<LoadStatesProps, 'children' | 'testID' | 'isEmpty'>;
+  /** Ids `${testID}.row.${id}` and `${testID}.tick.${id}`; `${testID}.loading/.error/.empty`. */
+  testID: string;
+}
+
+export function PickList<I extends PickId>({
+  rows,
+  mode,
+  selected,
+  onPress,
+  initial = 'codeUnit',
+  footer,
+  states,
+  testID,
+}: PickListProps<I>) {
+  const initialOf = initial === 'grapheme' ? graphemeInitial : codeUnitInitial;
+  const renderRow = ({ item }: { item: PickRow<I> }) => {
+    const on = selected.includes(item.id);
+    return (
+      <List.Item
+        testID={`${testID}.row.${item.id}`}
+        title={item.title}
+        description={item.description}
+        disabled={item.disabled}
+        onPress={() => onPress(item.id)}
+        style={item.disabled ? styles.disabled : undefined}
+        left={(props) => (
+          <View style={props.style}>
+            <InitialAvatar label={initialOf(item.title)} />
+          </View>
+        )}
+        right={() =>
+          mode === 'ordered' ? (
+            <Checkbox
+              status={on ? 'checked' : 'unchecked'}
+              disabled={item.disabled}
+              onPress={() => onPress(item.id)}
+              testID={`${testID}.tick.${item.id}`}
+            />
+          ) : on ? (
+            <List.Icon icon="check" />
+          ) : null
+        }
+      />
+    );
+  };
+  const list = (refreshControl?: React.ReactElement) => (
+    <FlatList
+      style={styles.fill}
+      testID={`${testID}.list`}
+      data={rows}
+      keyExtractor={(row, index) => `${row.id}:${index}`}
+      renderItem={renderRow}
+      ItemSeparatorComponent={Divider}
+      refreshControl={refreshControl as React.ComponentProps<typeof FlatList>['refreshControl']}
+    />
+  );
+  return (
+    <View style={styles.fill}>
+      {states ? (
+        <LoadStates {...states} isEmpty={rows.length === 0} testID={testID}>
+          {list}
+        </LoadStates>
+      ) : (
+        list()
+      )}
+      {footer}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  disabled: { opacity: 0.5 },
+});
