@@ -1,6 +1,48 @@
-// The one rule for the names that files are written under on the device.
+// The one rule for the names that files are written under on the device, and
+// for the file names that screens show.
 const reservedCharacters = /[\\/:*?"<>|]/g;
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
+// Embeddings, overrides, isolates and marks reorder what is drawn, so
+// "fatura\u202Efdp.exe" would read as "faturaexe.pdf".
+const bidiControls = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g;
+
+/** What file systems take for one name, in bytes of UTF-8. */
+export const maxFileNameBytes = 255;
+// A longer ending is part of the name rather than a type.
+const maxExtensionBytes = 32;
+
+const utf8 = new TextEncoder();
+
+function byteLength(text: string): number {
+  return utf8.encode(text).length;
+}
+
+/** The leading code points of `text` that fit in `bytes` bytes of UTF-8. */
+function cutToBytes(text: string, bytes: number): string {
+  let out = '';
+  let used = 0;
+  for (const codePoint of text) {
+    const size = byteLength(codePoint);
+    if (used + size > bytes) break;
+    out += codePoint;
+    used += size;
+  }
+  return out;
+}
+
+/** The name cut to what a file system takes, keeping its extension. */
+function fitName(name: string): string {
+  if (byteLength(name) <= maxFileNameBytes) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  if (extension === '' || byteLength(extension) > maxExtensionBytes) return cutToBytes(name, maxFileNameBytes);
+  return cutToBytes(name.slice(0, dot), maxFileNameBytes - byteLength(extension)) + extension;
+}
+
+/** A file name as screens show it: without the characters that reorder it. */
+export function shownFileName(name: string): string {
+  return name.replace(bidiControls, '');
+}
 
 export interface FileNameRules {
   /** Blanks around the cleaned name go. */
@@ -11,11 +53,13 @@ export interface FileNameRules {
 
 /**
  * The name a file is written under on the device: the characters that file
- * systems reserve become "_" and control characters go. A name that would
+ * systems reserve become "_", control and bidirectional characters go, and a
+ * long name is cut to 255 bytes, keeping its extension. A name that would
  * mean the directory itself or its parent is never kept.
  */
 export function cleanFileName(name: string, rules: FileNameRules = {}): string {
-  let cleaned = name.replace(reservedCharacters, '_').replace(controlCharacters, '');
+  let cleaned = shownFileName(name).replace(reservedCharacters, '_').replace(controlCharacters, '');
   if (rules.trim) cleaned = cleaned.trim();
+  cleaned = fitName(cleaned);
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? (rules.fallback ?? 'Dosya') : cleaned;
 }

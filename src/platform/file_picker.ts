@@ -8,9 +8,22 @@ import { cleanFileName } from './file_names';
 // is moved into a folder of its own under the file's real name, so the name
 // taken from the path is the one the user chose.
 
-/** Local paths of the chosen files in the chooser's order (null where none); null when cancelled. */
-export async function pickFiles(): Promise<(string | null)[] | null> {
+export interface PickedFile {
+  /** The local copy's path; null when the platform gave no local file. */
+  path: string | null;
+  /**
+   * What stays the same when the same file is picked again: every pick is a
+   * fresh copy under a new path, so paths never match.
+   */
+  identity: string;
+}
+
+/** The chosen files in the chooser's order; null when cancelled. */
+export async function pickFiles(): Promise<PickedFile[] | null> {
   const result = await getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });
   if (result.canceled) return null;
-  return result.assets.map((asset) => (asset.uri.startsWith('file://') ? keepUnderName(asset.uri, cleanFileName(asset.name)) : null));
+  return result.assets.map((asset) => ({
+    path: asset.uri.startsWith('file://') ? keepUnderName(asset.uri, cleanFileName(asset.name)) : null,
+    identity: JSON.stringify([asset.name, asset.size ?? null, asset.lastModified ?? null]),
+  }));
 }

@@ -1,4 +1,6 @@
 // A browser build cannot hand over local file paths to attach.
-export async function pickFiles(): Promise<(string | null)[] | null> {
+import type { PickedFile } from './file_picker';
+
+export async function pickFiles(): Promise<PickedFile[] | null> {
   throw new Error('Attaching device files is not available in the web build.');
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { documentsDirectory, setPicks } from '../../test/fakes/device_files';
@@ -110,6 +110,29 @@ describe('ComposePage', () => {
     expect(raw).toContain('rapor.pdf');
     expect(raw).toContain('--\r\nAy');
     expect(screen.getByText('Mesaj gönderildi.')).toBeTruthy();
+  }, 20000);
+
+  it('keeps one row for a file picked twice, a row for another file of the same name, and shows names without bidirectional controls', async () => {
+    const dir = documentsDirectory();
+    mkdirSync(path.join(dir, 'başka'), { recursive: true });
+    const first = path.join(dir, 'teklif.pdf');
+    const other = path.join(dir, 'başka', 'teklif.pdf');
+    const spoofed = path.join(dir, 'fatura\u202Efdp.exe');
+    writeFileSync(first, Buffer.alloc(2048, 1));
+    writeFileSync(other, Buffer.alloc(10, 2));
+    writeFileSync(spoofed, 'MZ');
+    setPicks([first], [first, spoofed], [other], [spoofed]);
+    await openCompose();
+    for (let pick = 0; pick < 4; pick++) {
+      await fireEvent.press(screen.getByTestId('compose.attach'));
+      await settleIo(50);
+    }
+    await untilIo(() => expect(screen.getByText('Ekler (3)')).toBeTruthy());
+    expect(screen.getAllByText('teklif.pdf')).toHaveLength(2);
+    expect(screen.getByText('2.0 KB')).toBeTruthy();
+    expect(screen.getByText('10 B')).toBeTruthy();
+    expect(screen.getByText('faturafdp.exe')).toBeTruthy();
+    expect(screen.queryByText('fatura\u202Efdp.exe')).toBeNull();
   }, 20000);
 
   it('saves a draft with only an attachment, and refuses an empty one', async () => {

@@ -6,7 +6,8 @@ import { Appbar, Divider, IconButton, List, Text, TextInput, Tooltip } from 'rea
 
 import { AppStrings } from '../l10n/app_strings';
 import { fileLength } from '../platform/device_files';
-import { pickFiles } from '../platform/file_picker';
+import { shownFileName } from '../platform/file_names';
+import { type PickedFile, pickFiles } from '../platform/file_picker';
 import { AppSettings } from '../services/app_settings';
 import { failureText } from '../services/debug_log';
 import { attachmentFileName, MailService } from '../services/mail_service';
@@ -55,7 +56,10 @@ export function ComposePage({
     start: body.length,
     end: body.length,
   }));
-  const [attachments, setAttachments] = useState<string[]>([]);
+  // The attached files with the identity of their pick, so a second pick of
+  // the same file (a fresh copy under a new path) keeps one row.
+  const [attached, setAttached] = useState<{ path: string; identity: string }[]>([]);
+  const attachments = attached.map((file) => file.path);
   const subjectRef = useRef<TextInputInstance>(null);
   const bodyRef = useRef<TextInputInstance>(null);
 
@@ -91,7 +95,7 @@ export function ComposePage({
   };
 
   const _pickAttachments = async () => {
-    let picked: (string | null)[] | null;
+    let picked: PickedFile[] | null;
     try {
       picked = await pickFiles();
     } catch (e) {
@@ -99,14 +103,18 @@ export function ComposePage({
       return;
     }
     if (!picked || !isMounted()) return;
-    setAttachments((list) => {
+    setAttached((list) => {
       const next = [...list];
-      for (const path of picked) if (path !== null && !next.includes(path)) next.push(path);
+      for (const { path, identity } of picked) {
+        if (path !== null && !next.some((file) => file.path === path || file.identity === identity)) {
+          next.push({ path, identity });
+        }
+      }
       return next;
     });
   };
 
-  const _removeAttachment = (path: string) => setAttachments((list) => list.filter((p) => p !== path));
+  const _removeAttachment = (path: string) => setAttached((list) => list.filter((file) => file.path !== path));
 
   const sending = running === 'send';
   const savingDraft = running === 'draft';
@@ -148,7 +156,7 @@ export function ComposePage({
                 <List.Item
                   key={path}
                   testID={`compose.attachment.${i}`}
-                  title={attachmentFileName(path)}
+                  title={shownFileName(attachmentFileName(path))}
                   description={length === null ? '' : attachmentSize(length)}
                   left={(props) => <List.Icon {...props} icon="file" />}
                   right={() => (

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { withBackendServer } from '../../test/backend_server';
 import { opened, setOpenAnswer } from '../../test/fakes/device_files';
@@ -278,6 +279,60 @@ describe('MessagePage attachments', () => {
     await openMenu('message.attachment.0.menu');
     await fireEvent.press(screen.getByTestId('message.attachment.0.save_files'));
     await untilIo(() => expect(screen.getByText('Dosya kaydedilemedi: Exception: file_upload_failed')).toBeTruthy());
+  }, 20000);
+});
+
+const longAscii = `${'a'.repeat(292)}.pdf`;
+const longTurkish = `${'%C5%9F'.repeat(130)}.pdf`;
+const hostileNames = [
+  'From: Ali <ali@vandrel.test>',
+  'To: ayse@vandrel.test',
+  'Subject: Uzun adlar',
+  'MIME-Version: 1.0',
+  'Content-Type: multipart/mixed; boundary="Z"',
+  '',
+  '--Z',
+  'Content-Type: text/plain',
+  '',
+  'metin',
+  '--Z',
+  'Content-Type: application/pdf',
+  `Content-Disposition: attachment; filename="${longAscii}"`,
+  '',
+  'uzun',
+  '--Z',
+  'Content-Type: application/pdf',
+  `Content-Disposition: attachment; filename*=UTF-8''${longTurkish}`,
+  '',
+  'şşş',
+  '--Z',
+  'Content-Type: application/octet-stream',
+  "Content-Disposition: attachment; filename*=UTF-8''fatura%E2%80%AEfdp.exe",
+  '',
+  'MZ',
+  '--Z--',
+  '',
+].join('\r\n');
+
+describe('MessagePage attachments with hostile names', () => {
+  it('shows a name without its bidirectional controls', async () => {
+    await openMessage(hostileNames);
+    expect(text('message.attachment.2.name')).toBe('faturafdp.exe');
+    expect(screen.getByTestId('message.attachment.2.icon.file')).toBeTruthy();
+  }, 20000);
+
+  it.each([
+    [0, `${'a'.repeat(251)}.pdf`, 'uzun'],
+    [1, `${'ş'.repeat(125)}.pdf`, 'şşş'],
+    [2, 'faturafdp.exe', 'MZ'],
+  ])('opens attachment %i under %j', async (i, written, content) => {
+    await openMessage(hostileNames);
+    const before = opened.length;
+    await fireEvent.press(screen.getByTestId(`message.attachment.${i}`));
+    await untilIo(() => expect(opened).toHaveLength(before + 1));
+    expect(path.basename(opened[before])).toBe(written);
+    expect(readFileSync(opened[before]).toString()).toBe(content);
+    expect(screen.queryByText(/Ek dosya hatası/)).toBeNull();
   }, 20000);
 });
 

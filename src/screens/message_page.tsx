@@ -12,6 +12,7 @@ import { FilesService } from '../files/services/files_service';
 import { AppStrings } from '../l10n/app_strings';
 import { push, pushForResult, useClose } from '../navigation/push_result';
 import { documentsDirectory } from '../platform/device_files';
+import { shownFileName } from '../platform/file_names';
 import { saveAndOpen } from '../platform/save_and_open';
 import { ServiceFailure } from '../services/failures';
 import type { MailMessage, MailService, MimePart } from '../services/mail_service';
@@ -250,7 +251,7 @@ export function MessagePage({ message, mailService }: { message: MailMessage; ma
             <Divider />
             <Text variant="titleSmall">{`Ekler (${attachments.length})`}</Text>
             {attachments.map((part, i) => {
-              const name = attachmentName(part);
+              const name = shownFileName(attachmentName(part));
               return (
                 <Pressable
                   key={i}

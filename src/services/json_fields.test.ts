@@ -1,4 +1,13 @@
-import { countField, eventPermission, idField, notePermission, projectPermission, strictInteger } from './json_fields';
+import {
+  countField,
+  eventPermission,
+  idField,
+  notePermission,
+  optionalIdField,
+  projectPermission,
+  requiredInteger,
+  strictInteger,
+} from './json_fields';
 
 describe('strictInteger', () => {
   it.each([
@@ -39,6 +48,30 @@ describe('the permission tests', () => {
 });
 
 describe('ids and counts', () => {
+  // JSON.parse turns 9007199254740993 into 9007199254740992: both name no one exactly.
+  const parsed = (text: string) => JSON.parse(`{"id":${text}}`) as { id: number };
+  it.each(['9007199254740993', '9007199254740992', '-9007199254740993', '1e21', '1e400', '9007199254740992.5'])(
+    'refuses the id %s in every id reader',
+    (text) => {
+      expect(() => idField(parsed(text), 'id')).toThrow(TypeError);
+      expect(() => optionalIdField(parsed(text), 'id')).toThrow(TypeError);
+      expect(() => requiredInteger(parsed(text), 'id')).toThrow(TypeError);
+    },
+  );
+
+  it.each([
+    ['9007199254740991', 9007199254740991, 9007199254740991],
+    ['-9007199254740991', -9007199254740991, -9007199254740991],
+    ['12', 12, 12],
+    ['12.9', 12, null],
+  ])('reads the id %s as %p, and as an integer as %p', (text, id, integer) => {
+    expect(idField(parsed(text), 'id')).toBe(id);
+    expect(optionalIdField(parsed(text), 'id')).toBe(id);
+    if (integer === null) expect(() => requiredInteger(parsed(text), 'id')).toThrow(TypeError);
+    else expect(requiredInteger(parsed(text), 'id')).toBe(integer);
+  });
+
+
   it('cuts numbers to integers and refuses other kinds', () => {
     expect(idField({ id: 7.9 }, 'id')).toBe(7);
     expect(() => idField({ id: '7' }, 'id')).toThrow(TypeError);

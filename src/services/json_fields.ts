@@ -21,11 +21,20 @@ export function requiredNumber(json: JsonObject, key: string): number {
   return value;
 }
 
-/** A JSON number with no fraction; anything else fails. */
+/**
+ * An id the app can hold exactly. JSON.parse turns 9007199254740993 into its
+ * neighbour, which would name another record, so ids beyond 2^53 - 1 fail.
+ */
+function safeId(key: string, value: number): number {
+  if (!Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not a usable id: ${value}`);
+  return value;
+}
+
+/** A JSON number with no fraction, within the exact range; anything else fails. */
 export function requiredInteger(json: JsonObject, key: string): number {
   const value = requiredNumber(json, key);
   if (!Number.isInteger(value)) throw new TypeError(`"${key}" is not an integer: ${value}`);
-  return value;
+  return safeId(key, value);
 }
 
 /** A JSON number, or null when it is absent or null; any other kind fails. */
@@ -34,15 +43,15 @@ export function optionalNumber(json: JsonObject, key: string): number | null {
   return value === undefined || value === null ? null : requiredNumber(json, key);
 }
 
-/** A required id: a JSON number cut to its integer part. */
+/** A required id: a JSON number cut to its integer part, within the exact range. */
 export function idField(json: JsonObject, key: string): number {
-  return Math.trunc(requiredNumber(json, key));
+  return safeId(key, Math.trunc(requiredNumber(json, key)));
 }
 
 /** An optional id: none when absent or null, else as `idField`. */
 export function optionalIdField(json: JsonObject, key: string): number | null {
   const value = optionalNumber(json, key);
-  return value === null ? null : Math.trunc(value);
+  return value === null ? null : safeId(key, Math.trunc(value));
 }
 
 /** A count: a number cut to an integer, 0 when absent or null; any other kind fails. */

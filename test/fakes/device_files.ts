@@ -1,12 +1,14 @@
 // Stand-ins under jest for the device file modules: src/platform/device_files
 // over a real temp folder as the documents directory, expo-intent-launcher
 // recording what it was asked to open and answering as scripted, and
-// expo-document-picker returning what the test put in.
-import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// expo-document-picker copying what the test put in as the device does.
+import { randomUUID } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const documents = mkdtempSync(path.join(os.tmpdir(), 'vandrel-documents-'));
+const cache = mkdtempSync(path.join(os.tmpdir(), 'vandrel-cache-'));
 
 // src/platform/device_files
 
@@ -39,9 +41,20 @@ export function contentAddress(file: string): { uri: string; type: string } {
   return { uri: file, type: '' };
 }
 
-/** Picked files stay where the test wrote them. */
-export function keepUnderName(uri: string, _name: string): string {
-  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+const pathOf = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
+let keptCounter = 0;
+
+/** As on the device: the picked copy moves into a folder of its own under `name`. */
+export function keepUnderName(uri: string, name: string): string {
+  try {
+    const folder = path.join(cache, 'picked', `${Date.now()}-${++keptCounter}`);
+    mkdirSync(folder, { recursive: true });
+    const kept = path.join(folder, name);
+    renameSync(pathOf(uri), kept);
+    return kept;
+  } catch {
+    return pathOf(uri);
+  }
 }
 
 // expo-intent-launcher
@@ -70,13 +83,25 @@ export function setPicks(...next: ((string | null)[] | null)[]): void {
   picks = next;
 }
 
+/**
+ * As on the device with copyToCacheDirectory: every pick is a fresh copy under
+ * a new random name, carrying the original's name, size and modification time.
+ */
 export async function getDocumentAsync(_options: object) {
   const next = picks.length > 0 ? picks.shift()! : null;
   if (next === null) return { canceled: true, assets: null };
-  const assets = next.map((file) =>
-    file === null
-      ? { uri: 'content://picked/elsewhere', name: 'elsewhere' }
-      : { uri: `file://${file.split('/').map(encodeURIComponent).join('/')}`, name: path.basename(file) },
-  );
+  const assets = next.map((file) => {
+    if (file === null) return { uri: 'content://picked/elsewhere', name: 'elsewhere', lastModified: Date.now() };
+    const copy = path.join(cache, 'DocumentPicker', `${randomUUID()}${path.extname(file)}`);
+    mkdirSync(path.dirname(copy), { recursive: true });
+    copyFileSync(file, copy);
+    const { size, mtimeMs } = statSync(file);
+    return {
+      uri: `file://${copy.split('/').map(encodeURIComponent).join('/')}`,
+      name: path.basename(file),
+      size,
+      lastModified: Math.trunc(mtimeMs),
+    };
+  });
   return { canceled: false, assets };
 }

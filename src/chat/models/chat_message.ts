@@ -1,6 +1,6 @@
 // One message of a conversation.
 import type { JsonObject } from '../../services/json';
-import { flagField, optionalTextField, requiredNumber, textField } from '../../services/json_fields';
+import { flagField, idField, optionalTextField, textField } from '../../services/json_fields';
 import { parseWallTime, showTime } from '../../services/wall_time';
 
 export class ChatMessage {
@@ -15,8 +15,8 @@ export class ChatMessage {
 
   static fromJson(json: JsonObject): ChatMessage {
     // Both ids are checked, not kept: a message without them is a broken reply.
-    requiredNumber(json, 'id');
-    requiredNumber(json, 'sender_id');
+    idField(json, 'id');
+    idField(json, 'sender_id');
     return new ChatMessage(
       textField(json, 'message'),
       textField(json, 'created_at'),

@@ -113,6 +113,24 @@ describe('fetchUsers', () => {
     expect(await failureOf(service.fetchUsers())).toMatch(/^TypeError: /);
   });
 
+  // Written as raw JSON text: JSON.parse reads 9007199254740993 as 9007199254740992.
+  it.each(['9007199254740993', '9007199254740992', '1e21', '-9007199254740993'])(
+    'fails the whole load on the id %s that a number cannot hold exactly',
+    async (id) => {
+      backend.on('chat/users.php', {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: `{"ok":true,"users":[{"id":7},{"id":${id},"display_name":"Başkası"}]}`,
+      });
+      expect(await failureOf(service.fetchUsers())).toMatch(/^TypeError: /);
+    },
+  );
+
+  it('keeps the largest exact id', async () => {
+    backend.on('chat/users.php', { status: 200, body: '{"ok":true,"users":[{"id":9007199254740991}]}' });
+    expect((await service.fetchUsers()).users[0].id).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   it.each([
     [{ chat_admin: 1, display_name: null, email: 42, unread_count: null }, { chatAdmin: false, displayName: '', email: '42', unreadCount: 0 }],
     [{ chat_admin: 'true', display_name: true, unread_count: -0 }, { chatAdmin: false, displayName: 'true', unreadCount: 0 }],
@@ -123,6 +141,14 @@ describe('fetchUsers', () => {
 });
 
 describe('fetchMessages', () => {
+  it.each([
+    ['id', '{"id":9007199254740993,"sender_id":7}'],
+    ['sender_id', '{"id":1,"sender_id":1e21}'],
+  ])('fails the whole load on a %s beyond the exact range', async (_key, item) => {
+    backend.on('chat/messages.php', { status: 200, body: `{"ok":true,"messages":[${item}]}` });
+    expect(await failureOf(service.fetchMessages(7))).toMatch(/^TypeError: /);
+  });
+
   it('joins the query as text and reads the messages in order', async () => {
     backend.reply('chat/messages.php', 200, {
       ok: true,

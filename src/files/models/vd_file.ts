@@ -1,7 +1,7 @@
 // Records of the file store, read key by key. A required field of the wrong
 // kind throws, and that failure fails the whole load.
 import type { JsonObject } from '../../services/json';
-import { idField, optionalIdField, optionalTextField, textField } from '../../services/json_fields';
+import { countField, idField, optionalIdField, optionalTextField, textField } from '../../services/json_fields';
 
 /** One stored file. */
 export class VdFile {
@@ -25,7 +25,7 @@ export class VdFile {
       textField(json, 'name', ''),
       optionalTextField(json, 'mime_type'),
       optionalTextField(json, 'extension'),
-      optionalIdField(json, 'size_bytes') ?? 0,
+      countField(json, 'size_bytes'),
       textField(json, 'visibility', 'private'),
     );
   }

@@ -77,6 +77,19 @@ describe('FilesService.uploadBytes', () => {
   });
 
   it.each([
+    ['a NUL', 'rapor\u0000.exe.pdf', 'rapor%00.exe.pdf'],
+    ['a tab and an escape', 'a\tb\u001bc.txt', 'a%09b%1Bc.txt'],
+    ['a DEL', 'x\u007f.bin', 'x%7F.bin'],
+    ['an ordinary name', 'şubat raporu (1).pdf', 'şubat raporu (1).pdf'],
+  ])('sends a name with %s percent-encoded in a clean part header', async (_case, name, sent) => {
+    backend.reply('files/upload.php', 200, { ok: true, file: stored });
+    await service.uploadBytes(new Uint8Array([1]), name);
+    const parts = parseMultipart(backend.last());
+    expect(parts[1].headers['content-disposition']).toBe(`form-data; name="file"; filename="${sent}"`);
+    expect([...parts[1].rawHead].filter((byte) => (byte < 0x20 && byte !== 0x0d && byte !== 0x0a) || byte === 0x7f)).toEqual([]);
+  });
+
+  it.each([
     ['status 202', 202, { ok: true, file: stored }, 'Exception: file_upload_failed'],
     ['"ok" as text', 200, { ok: 'true', file: stored }, 'Exception: file_upload_failed'],
     ['the server\'s code', 413, { ok: false, error: 'file_too_large' }, 'Exception: file_too_large'],
@@ -93,6 +106,15 @@ describe('FilesService.uploadBytes', () => {
     backend.reply('files/upload.php', 200, { ok: true, file: { ...stored, source_id: 'm-1' } });
     await expect(service.uploadBytes(new Uint8Array([1]), 'x.bin')).rejects.toBeInstanceOf(TypeError);
   });
+
+  // Raw JSON text: JSON.parse reads 9007199254740993 as its neighbour.
+  it.each(['"id":9007199254740993', '"id":1e21', '"id":4,"folder_id":9007199254740993', '"id":4,"created_by":1e21'])(
+    'fails on a stored record with %s, an id a number cannot hold exactly',
+    async (members) => {
+      backend.on('files/upload.php', { status: 200, body: `{"ok":true,"file":{${members}}}` });
+      await expect(service.uploadBytes(new Uint8Array([1]), 'x.bin')).rejects.toBeInstanceOf(TypeError);
+    },
+  );
 
   it('reads a lenient record: real id cut, defaults for missing fields', async () => {
     backend.reply('files/upload.php', 200, { ok: true, file: { id: 12.9, size_bytes: null } });

@@ -4,13 +4,20 @@ import { VdFile } from '../models/vd_file';
 
 const utf8 = new TextEncoder();
 
+const percent = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+
 /**
  * A file name inside a quoted multipart header value. Quotes and line breaks
  * would end the value or the header, so they go percent-encoded as browsers
- * send them; everything else, non-ASCII included, goes as UTF-8.
+ * send them; other control bytes (NUL among them) would reach the server's
+ * header parser raw, so they go percent-encoded too. Everything else,
+ * non-ASCII included, goes as UTF-8.
  */
 export function multipartQuoted(text: string): string {
-  return text.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+  return text
+    .replace(/\r\n|\r|\n/g, '%0D%0A')
+    .replace(/"/g, '%22')
+    .replace(/[\u0000-\u001f\u007f]/g, percent);
 }
 
 function randomBoundary(): string {

@@ -1,0 +1,49 @@
+import { cleanFileName, maxFileNameBytes, shownFileName } from './file_names';
+
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+describe('cleanFileName', () => {
+  it.each([
+    ['296 ASCII characters', `${'a'.repeat(292)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    ['130 "ş" (260 bytes)', `${'ş'.repeat(130)}`, 'ş'.repeat(127)],
+    ['"ş" with an extension', `${'ş'.repeat(130)}.docx`, `${'ş'.repeat(125)}.docx`],
+    ['emoji, never split', `${'😀'.repeat(70)}.txt`, `${'😀'.repeat(62)}.txt`],
+    ['a long ending that is no extension', `a.${'b'.repeat(300)}`, `a.${'b'.repeat(253)}`],
+    ['a leading dot alone', `.${'c'.repeat(300)}`, `.${'c'.repeat(254)}`],
+    ['exactly 255 bytes', `${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+  ])('cuts %s to 255 bytes, keeping the extension', (_case, name, cleaned) => {
+    const result = cleanFileName(name);
+    expect(result).toBe(cleaned);
+    expect(bytes(result)).toBeLessThanOrEqual(maxFileNameBytes);
+    expect(result).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+  });
+
+  it.each([
+    ['fatura\u202Efdp.exe', 'faturafdp.exe'],
+    ['\u202Aa\u202Bb\u202Cc\u202Dd.txt', 'abcd.txt'],
+    ['\u2066x\u2067y\u2068z\u2069.pdf', 'xyz.pdf'],
+    ['\u200Er\u200Fa\u061Cpor.pdf', 'rapor.pdf'],
+    ['\u202E', 'Dosya'],
+  ])('drops bidirectional controls from %j', (name, cleaned) => {
+    expect(cleanFileName(name)).toBe(cleaned);
+  });
+
+  it.each([
+    ['  a/b:c  ', { trim: true, fallback: 'vandrel-file' }, 'a_b_c'],
+    ['   ', { trim: true, fallback: 'vandrel-file' }, 'vandrel-file'],
+    ['???', { trim: true, fallback: 'vandrel-file' }, '___'],
+    [' \u202E ', { trim: true, fallback: 'vandrel-file' }, 'vandrel-file'],
+    ['  a  ', {}, '  a  '],
+  ])('%j with %j is %j', (name, rules, cleaned) => {
+    expect(cleanFileName(name, rules)).toBe(cleaned);
+  });
+});
+
+describe('shownFileName', () => {
+  it.each([
+    ['fatura\u202Efdp.exe', 'faturafdp.exe'],
+    ['\u2067rapor\u2069.pdf', 'rapor.pdf'],
+    ['a:b/c?.pdf', 'a:b/c?.pdf'],
+    ['şubat raporu.pdf', 'şubat raporu.pdf'],
+  ])('shows %j as %j', (name, shown) => expect(shownFileName(name)).toBe(shown));
+});
