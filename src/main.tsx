@@ -13,6 +13,7 @@ import { ChatService } from './chat/services/chat_service';
 import { AppStrings } from './l10n/app_strings';
 import { navigatorKey } from './navigation/navigator_key';
 import { push, replaceWith } from './navigation/push_result';
+import { ignoreObjectParamWarnings } from './navigation/object_params';
 import { moduleScreens, withLiveTexts } from './navigation/routes';
 import { styleNavigationBar } from './platform/navigation_bar';
 import {
@@ -123,6 +124,7 @@ export async function handlePushNavigation(notification: PushNotification): Prom
 // ------------------------------------------------------- root application
 
 const Stack = createNativeStackNavigator<ParamListBase>();
+ignoreObjectParamWarnings();
 
 /** The navigator with every screen; `initialRoute` and `extraScreens` are for screen tests. */
 export function AppNavigator({

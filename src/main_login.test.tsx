@@ -36,6 +36,13 @@ afterEach(async () => {
   await unmountScreens();
 });
 
+/** Lets the inbox that a sign-in opened end its first loads inside the test. */
+async function inboxLoaded() {
+  await untilIo(() => expect(screen.queryByTestId('inbox.loading')).toBeNull());
+  await untilIo(() => expect(backend.requestsTo('chat/unread-count.php')).toHaveLength(1));
+  await settleIo(50);
+}
+
 const errorText = () => screen.queryByTestId('login.error')?.props.children ?? null;
 
 async function typeAndSubmit(email: string, password: string) {
@@ -70,6 +77,7 @@ describe('LoginPage', () => {
       json: { ok: true, token: 'tok-123', mailbox: { chat_admin: true } },
     });
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await inboxLoaded();
 
     const request = backend.last('login.php');
     expect(request.method).toBe('POST');
@@ -99,6 +107,7 @@ describe('LoginPage', () => {
   ])('counts a chat_admin of %s as no administrator', async (_case, mailbox) => {
     await signIn('ali@vandrel.test', 'p', { json: { ok: true, token: 7, mailbox } });
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await inboxLoaded();
     expect(__store.values.get('vandrel_chat_admin')).toBe('0');
     // The token is kept in its text form.
     expect(__store.values.get('vandrel_mobile_token')).toBe('7');
@@ -178,6 +187,7 @@ describe('LoginPage', () => {
     __push.state.permission = 'denied';
     await signIn('ali@vandrel.test', 'parola', { json: { ok: true, token: 't' } });
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await inboxLoaded();
   });
 
   it('shows the server-connection sentence when nothing answers', async () => {
@@ -229,6 +239,7 @@ describe('LoginPage', () => {
     await fireEvent(screen.getByTestId('login.password'), 'submitEditing');
     await untilIo(() => expect(errorText()).toBeNull());
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await inboxLoaded();
     expect((backend.last('login.php').json as { password: string }).password).toBe('doğru');
   });
 
@@ -269,5 +280,6 @@ describe('LoginPage', () => {
     backend.on('POST login.php', { json: { ok: true, token: 't' } });
     await typeAndSubmit('ali@vandrel.test', 'parola');
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await inboxLoaded();
   });
 });

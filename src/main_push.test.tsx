@@ -1,8 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../test/backend_server';
 import { __push } from '../test/fakes/expo_notifications';
-import { renderApp, stackNames } from '../test/render_app';
+import { renderApp, stackNames, unmountScreens } from '../test/render_app';
 import { settleIo, untilIo } from '../test/wait_for_io';
 import { handlePushNavigation, runStartup } from './main';
 import { navigatorKey } from './navigation/navigator_key';
@@ -20,7 +20,10 @@ beforeEach(async () => {
   backend.reply('chat/messages.php', 200, { ok: true, messages: [] });
   backend.reply('chat/read.php', 200, { ok: true });
 });
-afterEach(() => setDebugSink(restoreSink));
+afterEach(async () => {
+  await unmountScreens();
+  setDebugSink(restoreSink);
+});
 
 const contact = (id: number, name: string) => ({ id, email: `${id}@x.com`, display_name: name });
 const chat = (sender: unknown) => ({ data: { type: 'chat_message', sender_mailbox_id: sender } });
@@ -36,7 +39,7 @@ describe('handlePushNavigation', () => {
   it('only writes the debug line when signed out', async () => {
     await renderApp();
     expect(await screen.findByTestId('login-page')).toBeTruthy();
-    await handlePushNavigation(chat('42'));
+    await act(() => handlePushNavigation(chat('42')));
     expect(lines).toEqual(['CHAT PUSH NAVIGATION ERROR: Exception: Mobil oturum bulunamadı.']);
     expect(backend.requests).toHaveLength(0);
     expect(stackNames()).toEqual(['AuthGate']);
@@ -45,7 +48,7 @@ describe('handlePushNavigation', () => {
   it.each([42, '42', ' 42 ', '+42', '042'])('opens the conversation for the sender id %p on top of what is shown', async (sender) => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(7, 'Can'), contact(42, 'Ayşe Kaya')] });
     await signedInOn('TasksPage');
-    await handlePushNavigation(chat(sender));
+    await act(() => handlePushNavigation(chat(sender)));
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage']));
     expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ user: { id: 42, displayName: 'Ayşe Kaya' } });
     expect(await screen.findByText('Ayşe Kaya')).toBeTruthy();
@@ -55,9 +58,9 @@ describe('handlePushNavigation', () => {
   it('opens the first of two contacts with the same id, above an open conversation with them', async () => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(42, 'İlk'), contact(42, 'İkinci')] });
     await signedInOn('TasksPage');
-    await handlePushNavigation(chat(42));
+    await act(() => handlePushNavigation(chat(42)));
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage']));
-    await handlePushNavigation(chat('42'));
+    await act(() => handlePushNavigation(chat('42')));
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage', 'ChatConversationPage']));
     expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ user: { displayName: 'İlk' } });
   });
@@ -65,7 +68,7 @@ describe('handlePushNavigation', () => {
   it('does nothing for a sender id that matches no contact', async () => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(7, 'Can')] });
     await signedInOn('TasksPage');
-    await handlePushNavigation(chat(42));
+    await act(() => handlePushNavigation(chat(42)));
     await settleIo(50);
     expect(usersRequests()).toBe(1);
     expect(stackNames()).toEqual(['TasksPage']);
@@ -76,7 +79,7 @@ describe('handlePushNavigation', () => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(42, 'Ayşe Kaya')] });
     await AuthStorage.saveMobileSession(false, 'tok');
     expect(navigatorKey.isReady()).toBe(false);
-    await handlePushNavigation(chat(42));
+    await act(() => handlePushNavigation(chat(42)));
     expect(usersRequests()).toBe(1);
     expect(lines).toEqual([]);
   });
@@ -91,7 +94,7 @@ describe('handlePushNavigation', () => {
     ['no sender id', { type: 'chat_message' }],
   ])('ignores a notification with %s without asking the server', async (_n, data) => {
     await signedInOn('TasksPage');
-    await handlePushNavigation({ data });
+    await act(() => handlePushNavigation({ data }));
     await settleIo(30);
     expect(backend.requests).toHaveLength(0);
     expect(stackNames()).toEqual(['TasksPage']);
@@ -101,7 +104,7 @@ describe('handlePushNavigation', () => {
   it('logs a refused contact list and stays where it is', async () => {
     backend.reply('chat/users.php', 500, { ok: false });
     await signedInOn('TasksPage');
-    await handlePushNavigation(chat(42));
+    await act(() => handlePushNavigation(chat(42)));
     expect(lines).toEqual(['CHAT PUSH NAVIGATION ERROR: Exception: Chat kullanıcıları alınamadı.']);
     expect(stackNames()).toEqual(['TasksPage']);
   });

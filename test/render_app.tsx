@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { AppNavigator, AppShell } from '../src/main';
 import { navigatorKey } from '../src/navigation/navigator_key';
+import { settleIo } from './wait_for_io';
 
 /** A route that only tests have: an empty screen to reset to. */
 export const blankRoute = 'TestBlankPage';
@@ -29,9 +30,13 @@ export function stackNames(): string[] {
   return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-/** Leaves only the blank screen, so what a test opened ends its timers and connections. */
+/**
+ * Leaves only the blank screen, so what a test opened ends its timers and
+ * connections; first lets a closing menu or dialog (250 ms) end inside act.
+ */
 export async function unmountScreens(): Promise<void> {
   if (navigatorKey.isReady()) {
+    await settleIo(300);
     await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: blankRoute as 'AuthGate' }] }));
   }
 }

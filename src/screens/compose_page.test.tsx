@@ -187,11 +187,17 @@ describe('ComposePage', () => {
 
   it('shows the credential failure and keeps what was typed', async () => {
     __store.clear();
-    await openCompose({ initialSubject: 'Konu', initialBody: 'Gövde' });
-    await fireEvent.changeText(screen.getByTestId('compose.to'), 'can@vandrel.test');
-    await fireEvent.press(screen.getByTestId('compose.send'));
-    await untilIo(() => expect(screen.getByText('Mesaj gönderilemedi: Exception: Kayıtlı hesap bilgisi bulunamadı.')).toBeTruthy());
-    expect(screen.getByTestId('compose.subject').props.value).toBe('Konu');
-    expect(stackNames()).toEqual(['TasksPage', 'ComposePage']);
+    // The failure's debug line goes to the test, not the console.
+    const previous = setDebugSink(() => undefined);
+    try {
+      await openCompose({ initialSubject: 'Konu', initialBody: 'Gövde' });
+      await fireEvent.changeText(screen.getByTestId('compose.to'), 'can@vandrel.test');
+      await fireEvent.press(screen.getByTestId('compose.send'));
+      await untilIo(() => expect(screen.getByText('Mesaj gönderilemedi: Exception: Kayıtlı hesap bilgisi bulunamadı.')).toBeTruthy());
+      expect(screen.getByTestId('compose.subject').props.value).toBe('Konu');
+      expect(stackNames()).toEqual(['TasksPage', 'ComposePage']);
+    } finally {
+      setDebugSink(previous);
+    }
   }, 20000);
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { __store } from '../../test/fakes/expo_secure_store';
-import { renderApp, stackNames } from '../../test/render_app';
+import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
 import { config } from '../config';
 import { pushForResult } from '../navigation/push_result';
@@ -22,6 +22,7 @@ beforeAll(() => {
 afterAll(() => {
   config.mailHost = savedHost;
 });
+afterEach(unmountScreens);
 beforeEach(async () => {
   __store.clear();
   await AsyncStorage.clear();

@@ -47,6 +47,10 @@ describe('ChatBroadcastPage', () => {
     await fireEvent.changeText(screen.getByTestId('chat-broadcast.message'), '  Yarın izinliyim  ');
     await fireEvent.press(screen.getByTestId('chat-broadcast.send'));
 
+    // The send ends with the close and a snack bar: let both happen inside act.
+    await act(async () => {
+      await result;
+    });
     await expect(result).resolves.toBe(true);
     expect(sendBodies()).toEqual(['{"send_type":"selected","recipient_ids":[7,9,3],"message":"Yarın izinliyim"}']);
     expect(stackNames()).toEqual(['TasksPage']);
@@ -62,6 +66,10 @@ describe('ChatBroadcastPage', () => {
     expect(screen.queryByTestId('chat-broadcast.tick.7')).toBeNull();
     await fireEvent.changeText(screen.getByTestId('chat-broadcast.message'), 'Office closed on Friday');
     await fireEvent.press(screen.getByTestId('chat-broadcast.send'));
+    // The send ends with the close and a snack bar: let both happen inside act.
+    await act(async () => {
+      await result;
+    });
     await expect(result).resolves.toBe(true);
     expect(sendBodies()).toEqual(['{"send_type":"all","message":"Office closed on Friday"}']);
     expect(await screen.findByText('Message sent successfully.')).toBeTruthy();
@@ -111,6 +119,10 @@ describe('ChatBroadcastPage', () => {
     backend.reset();
     backend.reply('chat/send.php', 200, { ok: true });
     await fireEvent.press(screen.getByTestId('chat-broadcast.send'));
+    // The send ends with the close and a snack bar: let both happen inside act.
+    await act(async () => {
+      await result;
+    });
     await expect(result).resolves.toBe(true);
     expect(sendBodies()).toEqual(['{"send_type":"selected","recipient_ids":[9],"message":"Duyuru"}']);
   });
