@@ -6,8 +6,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type TextInputInstance, useColorScheme, View } from 'react-native';
-import { Checkbox, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PaperProvider, Text } from 'react-native-paper';
+import {
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { ChatService } from './chat/services/chat_service';
 import { AppStrings } from './l10n/app_strings';
@@ -37,6 +41,7 @@ import { DatePickingHost } from './ui/date_picking';
 import { DialogHost } from './ui/dialog_host';
 import { darkBackground, darkTheme, lightTheme } from './ui/theme';
 import { LoadingView } from './ui/state_views';
+import { minTouchSize, TouchCheckbox } from './ui/touch';
 import { useAction } from './ui/use_action';
 import { useLoad } from './ui/use_load';
 import { InboxPage } from './screens/inbox_page';
@@ -340,8 +345,8 @@ export function LoginPage() {
           trailing={
             <Pressable
               onPress={() => setObscure((o) => !o)}
-              hitSlop={8}
               accessibilityRole="button"
+              style={loginStyles.eye}
               testID="login.password.toggle"
             >
               <MaterialCommunityIcons name={obscure ? 'eye' : 'eye-off'} size={22} color={signInColors.icon} />
@@ -358,8 +363,8 @@ export function LoginPage() {
 
         <View style={loginStyles.remember}>
           {/* Always ticked: the credentials are always kept. */}
-          <Checkbox.Android
-            status="checked"
+          <TouchCheckbox
+            checked
             onPress={() => undefined}
             color={signInColors.button}
             uncheckedColor={signInColors.outline}
@@ -391,9 +396,30 @@ const loginStyles = StyleSheet.create({
   logoTagline: { color: signInColors.text, fontSize: 13, textAlign: 'center', marginTop: 6, marginBottom: 36 },
   gap: { height: 16 },
   error: { color: signInColors.error, fontSize: 13, marginTop: 10 },
-  remember: { flexDirection: 'row', alignItems: 'center', marginTop: 12, marginBottom: 12, marginLeft: -8 },
+  // The tick box's 48 dp square holds its 24 dp icon 12 in, so the icon lines up with the fields.
+  remember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 6,
+    marginBottom: 6,
+    marginLeft: -12,
+  },
   rememberLabel: { color: signInColors.text, fontSize: 14 },
-  forgot: { alignSelf: 'center', marginTop: 18, paddingVertical: 6, paddingHorizontal: 8 },
+  forgot: {
+    alignSelf: 'center',
+    minHeight: minTouchSize,
+    justifyContent: 'center',
+    marginTop: 8,
+    paddingHorizontal: 12,
+  },
+  // The field's own padding is taken back, so the eye stays where it was.
+  eye: {
+    width: minTouchSize,
+    height: minTouchSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -12,
+  },
   forgotText: { color: signInColors.link, fontSize: 14 },
   footer: { color: signInColors.faded, fontSize: 12, textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { type ScriptedReply, withBackendServer } from '../test/backend_server';
 import { __push } from '../test/fakes/expo_notifications';
@@ -265,6 +266,14 @@ describe('LoginPage', () => {
 
     await fireEvent.press(screen.getByTestId('login.remember'));
     expect(screen.getByTestId('login.remember')).toBeChecked();
+  });
+
+  it.each(['login.password.toggle', 'login.remember', 'login.forgot'])('gives %s a 48 dp touch area of its own', async (id) => {
+    await renderApp('LoginPage');
+    const style = StyleSheet.flatten((await screen.findByTestId(id)).props.style) as ViewStyle;
+    expect(Number(style.height ?? style.minHeight)).toBeGreaterThanOrEqual(48);
+    if (id !== 'login.forgot') expect(Number(style.width ?? style.minWidth)).toBeGreaterThanOrEqual(48);
+    expect(screen.getByTestId(id).props.hitSlop).toBeUndefined();
   });
 
   it('takes a shown password as typed, without a capital first letter', async () => {

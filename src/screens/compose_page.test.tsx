@@ -152,6 +152,13 @@ describe('ComposePage', () => {
     expect(screen.getByText('Taslak kaydedildi.')).toBeTruthy();
   }, 20000);
 
+  it('shows the sender as a read-only field', async () => {
+    await openCompose({});
+    const from = screen.getByTestId('compose.from');
+    expect(from).toHaveProp('editable', false);
+    expect(from.props.value).toBe(user.email);
+  }, 20000);
+
   it('puts the cursor at the end of the prefilled body', async () => {
     await AppSettings.instance.setSignature('Ayşe');
     await openCompose({ initialBody: 'Not' });

@@ -13,8 +13,9 @@ import { failureText } from '../services/debug_log';
 import { attachmentFileName, MailService } from '../services/mail_service';
 import { confirm, showSnackBar } from '../ui/dialog_host';
 import { useMailAction } from './mail_action';
-import { BarAction, BusyBarAction } from '../ui/bar_action';
+import { BarAction, BarBack, BusyBarAction } from '../ui/bar_action';
 import { AddressRows } from './mail_views';
+import { iconButtonTouch } from '../ui/touch';
 
 export const signatureSeparator = '\n\n--\n';
 
@@ -48,7 +49,7 @@ export function ComposePage({
   initialBody?: string;
 }) {
   const [mailService] = useState(() => new MailService());
-  const { running, isBusy, run, isMounted, navigation } = useMailAction<'send' | 'draft'>(mailService);
+  const { running, isBusy, run, isMounted } = useMailAction<'send' | 'draft'>(mailService);
   const [to, setTo] = useState('');
   const [subject, setSubject] = useState(initialSubject ?? '');
   const [body, setBody] = useState(() => composeInitialBody(initialBody, AppSettings.instance.signature));
@@ -123,7 +124,7 @@ export function ComposePage({
   return (
     <View style={styles.fill} testID="compose-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={AppStrings.newMail} />
         <BusyBarAction
           busy={savingDraft}
@@ -165,6 +166,7 @@ export function ComposePage({
                         icon="close"
                         accessibilityLabel={AppStrings.t('Eki kaldır', 'Remove attachment')}
                         disabled={locked}
+                        style={iconButtonTouch}
                         onPress={() => _removeAttachment(path)}
                         testID={`compose.attachment.${i}.remove`}
                       />

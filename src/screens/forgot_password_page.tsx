@@ -7,6 +7,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
 import { requestPasswordReset } from '../services/sign_in_api';
+import { BarBack } from '../ui/bar_action';
 import { inform, showSnackBar } from '../ui/dialog_host';
 import { SignInButton, SignInField, SignInScroll, signInColors } from '../ui/sign_in_look';
 import { useAction } from '../ui/use_action';
@@ -53,7 +54,7 @@ export function ForgotPasswordPage(_props: object) {
   return (
     <View style={styles.page} testID="forgot-page">
       <Appbar.Header style={{ backgroundColor: signInColors.page }}>
-        <Appbar.BackAction color={signInColors.text} onPress={() => navigation.goBack()} testID="forgot.back" />
+        <BarBack color={signInColors.text} testID="forgot.back" />
         <Appbar.Content title={AppStrings.forgotPassword} color={signInColors.text} />
       </Appbar.Header>
       <SignInScroll>

@@ -11,7 +11,7 @@ import { AppStrings } from '../l10n/app_strings';
 import { push, pushForResult, resetToHome } from '../navigation/push_result';
 import { debugLog, failureText } from '../services/debug_log';
 import { MailService, type MailMessage } from '../services/mail_service';
-import { BarAction } from '../ui/bar_action';
+import { BarAction, BarIcon, BarSpacer } from '../ui/bar_action';
 import { LoadStates } from '../ui/load_states';
 import { useLoad } from '../ui/use_load';
 import { useMounted } from '../ui/use_mounted';
@@ -166,7 +166,14 @@ export function InboxPage({ email, password }: { email: string; password: string
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="inbox-page">
       <Appbar.Header>
-        <Appbar.Action icon="menu" accessibilityLabel="menu" onPress={() => setDrawerOpen(true)} testID="inbox.menu" />
+        <BarIcon
+          icon="menu"
+          accessibilityLabel="menu"
+          onPress={() => setDrawerOpen(true)}
+          testID="inbox.menu"
+        />
+        {/* One action on the left and two on the right: the spacer puts the title in the middle. */}
+        {searching ? null : <BarSpacer />}
         {searching ? (
           <TextInput
             style={styles.search}

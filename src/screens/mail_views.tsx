@@ -1,7 +1,6 @@
 // Views shared by the mail screens: the message row of the lists and the
 // pieces of the editors (address rows, the original below a reply or forward).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text, TextInput, useTheme } from 'react-native-paper';
@@ -10,7 +9,7 @@ import { WebView } from 'react-native-webview';
 import { AppStrings } from '../l10n/app_strings';
 import type { MailMessage } from '../services/mail_service';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
-import { BusyBarAction } from '../ui/bar_action';
+import { BarBack, BusyBarAction } from '../ui/bar_action';
 import {
   hasAttachment,
   htmlBody,
@@ -42,7 +41,16 @@ export function AddressRows({
 }) {
   return (
     <>
-      <TextInput label={AppStrings.from} value={from} editable={false} testID={`${testID}.from`} />
+      {/* Read-only: no fill and no underline, so it does not pass for a field to type in. */}
+      <TextInput
+        label={AppStrings.from}
+        value={from}
+        editable={false}
+        style={styles.readOnly}
+        underlineColor="transparent"
+        activeUnderlineColor="transparent"
+        testID={`${testID}.from`}
+      />
       <TextInput
         label={AppStrings.to}
         value={to}
@@ -110,11 +118,10 @@ export function QuotingLayout({
   withBlockquote: boolean;
   testID: string;
 }) {
-  const navigation = useNavigation();
   return (
     <View style={styles.fill} testID={`${testID}-page`}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={title} />
         <BusyBarAction busy={sending} icon="send" tooltip={AppStrings.send} onPress={onSend} testID={`${testID}.send`} />
       </Appbar.Header>
@@ -195,7 +202,14 @@ export function MessageRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  readOnly: { backgroundColor: 'transparent' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 12,
+  },
   dot: { position: 'absolute', top: 0, right: 0, width: 10, height: 10, borderRadius: 5 },
   texts: { flex: 1, gap: 2 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },

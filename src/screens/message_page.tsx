@@ -2,7 +2,6 @@
 // list's own connection and change the same message object, so the list
 // shows them when this screen closes.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
@@ -18,8 +17,9 @@ import { ServiceFailure } from '../services/failures';
 import type { MailMessage, MailService, MimePart } from '../services/mail_service';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
 import { ActionMenu, type MenuEntry } from '../ui/action_menu';
-import { BarAction } from '../ui/bar_action';
+import { BarAction, BarBack } from '../ui/bar_action';
 import { confirm, showSnackBar } from '../ui/dialog_host';
+import { buttonTouch, iconButtonTouch } from '../ui/touch';
 import { useAttempt } from '../ui/use_action';
 import {
   attachmentIcon,
@@ -59,8 +59,13 @@ export function mailInitialDescription(message: MailMessage): string {
   );
 }
 
-export function MessagePage({ message, mailService }: { message: MailMessage; mailService: MailService }) {
-  const navigation = useNavigation();
+export function MessagePage({
+  message,
+  mailService,
+}: {
+  message: MailMessage;
+  mailService: MailService;
+}) {
   const close = useClose<boolean>();
   const theme = useTheme();
   const { attempt } = useAttempt();
@@ -199,7 +204,7 @@ export function MessagePage({ message, mailService }: { message: MailMessage; ma
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="message-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title="" />
         <BarAction icon="delete" tooltip={AppStrings.delete} onPress={() => void _deleteMessage()} testID="message.delete" />
         <BarAction
@@ -219,6 +224,7 @@ export function MessagePage({ message, mailService }: { message: MailMessage; ma
             <IconButton
               icon={starred ? 'star' : 'star-outline'}
               iconColor={starred ? amber : undefined}
+              style={iconButtonTouch}
               accessibilityLabel={starLabel}
               onPress={() => void _toggleStar()}
               testID={starred ? 'message.star.on' : 'message.star.off'}
@@ -280,6 +286,7 @@ export function MessagePage({ message, mailService }: { message: MailMessage; ma
                         <IconButton
                           icon="dots-vertical"
                           accessibilityLabel={AppStrings.t('Ek işlemleri', 'Attachment actions')}
+                          style={iconButtonTouch}
                           onPress={() => setAttachmentMenu(i)}
                           testID={`message.attachment.${i}.menu`}
                         />
@@ -296,13 +303,28 @@ export function MessagePage({ message, mailService }: { message: MailMessage; ma
         ) : null}
       </ScrollView>
       <View style={[styles.footer, { backgroundColor: theme.colors.elevation.level2 }]}>
-        <Button icon="reply" onPress={() => push('ReplyPage', { message, fromText: recipients, replyAll: false })} testID="message.reply">
+        <Button
+          contentStyle={buttonTouch}
+          icon="reply"
+          onPress={() => push('ReplyPage', { message, fromText: recipients, replyAll: false })}
+          testID="message.reply"
+        >
           {AppStrings.reply}
         </Button>
-        <Button icon="reply-all" onPress={() => push('ReplyPage', { message, fromText: recipients, replyAll: true })} testID="message.reply-all">
+        <Button
+          contentStyle={buttonTouch}
+          icon="reply-all"
+          onPress={() => push('ReplyPage', { message, fromText: recipients, replyAll: true })}
+          testID="message.reply-all"
+        >
           {AppStrings.replyAll}
         </Button>
-        <Button icon="share" onPress={() => push('ForwardPage', { message, fromText: recipients })} testID="message.forward">
+        <Button
+          contentStyle={buttonTouch}
+          icon="share"
+          onPress={() => push('ForwardPage', { message, fromText: recipients })}
+          testID="message.forward"
+        >
           {AppStrings.t('İlet', 'Forward')}
         </Button>
       </View>

@@ -15,6 +15,7 @@ import { debugLog } from '../services/debug_log';
 import { useObservable } from '../services/observable';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
 import { chooseFromSheet, confirm, promptText } from '../ui/dialog_host';
+import { BarBack } from '../ui/bar_action';
 import { useMounted } from '../ui/use_mounted';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -45,8 +46,6 @@ const signatureBox = {
   paddingTop: signaturePadding,
   paddingBottom: signaturePadding,
 };
-// The sign-out row is red in both themes.
-const danger = '#E53935';
 
 function RowIcon({ name, color }: { name: IconName; color: string }) {
   return (
@@ -140,6 +139,9 @@ export function SettingsPage({ email }: { email: string }) {
   };
 
   const muted = theme.colors.onSurfaceVariant;
+  // The sign-out row's red: the theme's error red, dark on light and light on
+  // dark, so it keeps 4.5:1 on both pages.
+  const danger = theme.colors.error;
   const chevron = () => <Chevron color={muted} />;
   const heading = (text: string, testID: string) => (
     <Text variant="titleSmall" style={styles.heading} testID={testID}>
@@ -151,7 +153,7 @@ export function SettingsPage({ email }: { email: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="settings.back" /> : null}
+        {navigation.canGoBack() ? <BarBack testID="settings.back" /> : null}
         <Appbar.Content title={AppStrings.settings} />
       </Appbar.Header>
       <ScrollView testID="settings.list">

@@ -1,9 +1,9 @@
 // A detail screen's overflow menu, built from a list of entries; each entry
 // shows only when the user's permission allows it.
 import React, { useState } from 'react';
-import { Appbar, Divider, Menu } from 'react-native-paper';
+import { Divider, Menu, useTheme } from 'react-native-paper';
 
-const destructiveColor = '#D32F2F';
+import { BarIcon } from './bar_action';
 
 export interface MenuEntry {
   key: string;
@@ -29,6 +29,7 @@ export function ActionMenu({
   icon?: string;
   testID: string;
 }) {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
   const shown = entries.filter((e) => e.shown !== false);
   if (shown.length === 0) return null;
@@ -36,7 +37,9 @@ export function ActionMenu({
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={<Appbar.Action icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />}
+      anchor={
+        <BarIcon icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />
+      }
     >
       {shown.map((entry, i) => (
         <React.Fragment key={entry.key}>
@@ -44,7 +47,7 @@ export function ActionMenu({
           <Menu.Item
             leadingIcon={entry.icon}
             title={entry.title}
-            titleStyle={entry.destructive ? { color: destructiveColor } : undefined}
+            titleStyle={entry.destructive ? { color: theme.colors.error } : undefined}
             onPress={() => {
               setOpen(false);
               entry.onPress();

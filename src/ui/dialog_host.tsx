@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppStrings } from '../l10n/app_strings';
 import { failureText } from '../services/debug_log';
 import type { IconName } from './state_views';
+import { buttonTouch } from './touch';
 
 export interface ConfirmOptions {
   title: string;
@@ -71,7 +72,6 @@ interface SnackRequest {
   text: string;
 }
 
-const destructiveColor = '#D32F2F';
 const none = undefined;
 
 let open: (<K extends keyof Requests>(kind: K, request: NonNullable<Requests[K]>) => void) | null = null;
@@ -120,7 +120,13 @@ export function showFailure(prefix: string, e: unknown): void {
 }
 
 export function DialogHost() {
-  const [requests, setRequests] = useState<Requests>({ confirm: null, prompt: null, sheet: null, inform: null });
+  const theme = useTheme();
+  const [requests, setRequests] = useState<Requests>({
+    confirm: null,
+    prompt: null,
+    sheet: null,
+    inform: null,
+  });
   const [snack, setSnack] = useState<SnackRequest | null>(null);
 
   useEffect(() => {
@@ -154,14 +160,25 @@ export function DialogHost() {
               <Text>{request.message}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => answer('confirm', false)} testID="confirm-dialog.cancel">
+              <Button
+                contentStyle={buttonTouch}
+                onPress={() => answer('confirm', false)}
+                testID="confirm-dialog.cancel"
+              >
                 {request.cancelText}
               </Button>
               <Button
+                contentStyle={buttonTouch}
                 mode={request.filled ? 'contained' : 'text'}
                 onPress={() => answer('confirm', true)}
-                buttonColor={request.filled && request.destructive ? destructiveColor : undefined}
-                textColor={request.filled ? undefined : request.destructive ? destructiveColor : undefined}
+                buttonColor={request.filled && request.destructive ? theme.colors.error : undefined}
+                textColor={
+                  request.destructive
+                    ? request.filled
+                      ? theme.colors.onError
+                      : theme.colors.error
+                    : undefined
+                }
                 testID="confirm-dialog.confirm"
               >
                 {request.confirmText}
@@ -181,7 +198,11 @@ export function DialogHost() {
             <Text>{requests.inform.message}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => answer('inform', none)} testID={`${requests.inform.testID}.ok`}>
+            <Button
+              contentStyle={buttonTouch}
+              onPress={() => answer('inform', none)}
+              testID={`${requests.inform.testID}.ok`}
+            >
               {AppStrings.ok}
             </Button>
           </Dialog.Actions>
@@ -227,10 +248,19 @@ function PromptDialog({ request, onAnswer }: { request: PromptOptions; onAnswer:
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onAnswer(undefined)} testID={`${id}.cancel`}>
+        <Button
+          contentStyle={buttonTouch}
+          onPress={() => onAnswer(undefined)}
+          testID={`${id}.cancel`}
+        >
           {request.cancelText}
         </Button>
-        <Button mode="contained" onPress={() => onAnswer(latest.current)} testID={`${id}.save`}>
+        <Button
+          contentStyle={buttonTouch}
+          mode="contained"
+          onPress={() => onAnswer(latest.current)}
+          testID={`${id}.save`}
+        >
           {request.confirmText}
         </Button>
       </Dialog.Actions>

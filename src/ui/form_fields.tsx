@@ -4,6 +4,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
 
+import { buttonTouch } from './touch';
+
 type TextInputProps = React.ComponentProps<typeof TextInput>;
 
 /** An outlined field; `error` shows under it, `maxLength` adds a counter. */
@@ -129,6 +131,7 @@ export function BusyButton({
 }) {
   return (
     <Button
+      contentStyle={buttonTouch}
       mode="contained"
       icon={icon}
       loading={busy}

@@ -1,10 +1,10 @@
 // A list screen: app bar with back, title and actions, an optional search
 // field, the load's states, a divided list and an optional add button.
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, FAB, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
+import { BarBack } from './bar_action';
 import { LoadStates, type LoadStatesProps } from './load_states';
 
 export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'isEmpty'> {
@@ -37,12 +37,11 @@ export function ListPage<T>({
   testID,
   ...states
 }: ListPageProps<T>) {
-  const navigation = useNavigation();
   const theme = useTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={`${testID}-page`}>
       <Appbar.Header>
-        {back ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {back ? <BarBack /> : null}
         <Appbar.Content title={title} style={centred ? styles.centred : undefined} />
         {actions}
       </Appbar.Header>

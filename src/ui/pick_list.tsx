@@ -3,10 +3,11 @@
 // role choice and the confirm button. Loads through `LoadStates`.
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Checkbox, Divider, List } from 'react-native-paper';
+import { Divider, List } from 'react-native-paper';
 
 import { codeUnitInitial, graphemeInitial, InitialAvatar } from './avatar';
 import { LoadStates, type LoadStatesProps } from './load_states';
+import { TouchCheckbox } from './touch';
 
 export type PickId = number | string;
 
@@ -57,6 +58,8 @@ export function PickList<I extends PickId>({
         testID={`${testID}.row.${item.id}`}
         title={item.title}
         description={item.description}
+        titleNumberOfLines={1}
+        descriptionNumberOfLines={1}
         disabled={item.disabled}
         onPress={() => onPress(item.id)}
         style={item.disabled ? styles.disabled : undefined}
@@ -67,8 +70,8 @@ export function PickList<I extends PickId>({
         )}
         right={() =>
           mode === 'ordered' ? (
-            <Checkbox
-              status={on ? 'checked' : 'unchecked'}
+            <TouchCheckbox
+              checked={on}
               disabled={item.disabled}
               onPress={() => onPress(item.id)}
               testID={`${testID}.tick.${item.id}`}

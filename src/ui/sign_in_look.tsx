@@ -30,7 +30,8 @@ export const signInColors = {
   icon: 'rgba(255, 255, 255, 0.7)',
   link: '#9EC1FF',
   error: '#FF6B6B',
-  faded: 'rgba(255, 255, 255, 0.45)',
+  // 0.45 stood right at 4.5:1 on the page; small type wants some margin.
+  faded: 'rgba(255, 255, 255, 0.6)',
 };
 
 export const signInRadius = 8;
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     backgroundColor: signInColors.field,
   },
   fieldIcon: { marginRight: 10 },
-  input: { flex: 1, color: signInColors.text, fontSize: 16, paddingVertical: 14 },
+  input: { flex: 1, minHeight: 48, color: signInColors.text, fontSize: 16, paddingVertical: 14 },
   button: {
     height: 48,
     borderRadius: signInRadius,

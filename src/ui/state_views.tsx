@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
+import { buttonTouch } from './touch';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -37,7 +38,12 @@ export function ErrorView({
       {icon ? <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} /> : null}
       <Text style={styles.text}>{message}</Text>
       {onRetry ? (
-        <Button mode="contained" onPress={onRetry} testID="error-view.retry">
+        <Button
+          contentStyle={buttonTouch}
+          mode="contained"
+          onPress={onRetry}
+          testID="error-view.retry"
+        >
           {AppStrings.tryAgain}
         </Button>
       ) : null}
@@ -72,7 +78,12 @@ export function EmptyView({
       {title ? <Text variant="titleMedium">{title}</Text> : null}
       <Text style={styles.text}>{text}</Text>
       {action ? (
-        <Button mode="contained" onPress={action.onPress} testID={action.testID}>
+        <Button
+          contentStyle={buttonTouch}
+          mode="contained"
+          onPress={action.onPress}
+          testID={action.testID}
+        >
           {action.label}
         </Button>
       ) : null}

@@ -4,6 +4,7 @@ import {
   hexFromArgb,
   MaterialDynamicColors as C,
   SchemeTonalSpot,
+  TonalPalette,
   type DynamicColor,
 } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
@@ -18,6 +19,26 @@ function rgba(argb: number, alpha: number): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
+
+// The dark surfaces come from the page's own navy, so app bars, the drawer,
+// sheets and the bottom bar sit on the page without grey seams; the tones
+// are the Material 3 dark surface tones.
+const navy = Hct.fromInt(0xff08131f);
+const navyTones = TonalPalette.fromHueAndChroma(navy.hue, navy.chroma);
+const navyTone = (tone: number) => hexFromArgb(navyTones.tone(tone));
+const darkSurfaces = {
+  surface: darkBackground,
+  surfaceVariant: navyTone(30),
+  inverseSurface: navyTone(90),
+  elevation: {
+    level0: 'transparent',
+    level1: navyTone(10),
+    level2: navyTone(12),
+    level3: navyTone(17),
+    level4: navyTone(17),
+    level5: navyTone(22),
+  },
+};
 
 function buildTheme(isDark: boolean): MD3Theme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), isDark, 0);
@@ -69,6 +90,7 @@ function buildTheme(isDark: boolean): MD3Theme {
       surfaceDisabled: rgba(onSurface, 0.12),
       onSurfaceDisabled: rgba(onSurface, 0.38),
       backdrop: rgba(C.scrim.getArgb(scheme), 0.4),
+      ...(isDark ? darkSurfaces : {}),
     },
   };
 }

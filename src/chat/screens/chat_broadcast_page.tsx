@@ -1,7 +1,6 @@
 // An administrator's broadcast: one message to ticked contacts, in the order
 // they were ticked, or to all active staff. Reports true after a send.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, TextInput, useTheme } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { useClose } from '../../navigation/push_result';
+import { BarBack } from '../../ui/bar_action';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton } from '../../ui/form_fields';
 import { PickList, toggleOrdered } from '../../ui/pick_list';
@@ -22,7 +22,6 @@ export interface ChatBroadcastPageProps {
 }
 
 export function ChatBroadcastPage({ users, sendToAll }: ChatBroadcastPageProps) {
-  const navigation = useNavigation();
   const close = useClose<boolean>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -52,7 +51,7 @@ export function ChatBroadcastPage({ users, sendToAll }: ChatBroadcastPageProps) 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="chat-broadcast-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={sendToAll ? sendToAllStaff : selectUsers} />
       </Appbar.Header>
       {sendToAll ? (

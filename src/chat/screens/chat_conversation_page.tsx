@@ -1,6 +1,5 @@
 // One conversation: loads, marks it read, scrolls to the newest message and
 // sends. It never refreshes by itself; the contact list beneath it does.
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Easing,
@@ -9,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -18,7 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppStrings } from '../../l10n/app_strings';
 import { failureText } from '../../services/debug_log';
 import { LoadStates } from '../../ui/load_states';
+import { BarBack, BarIcon } from '../../ui/bar_action';
 import { BusySpinner } from '../../ui/state_views';
+import { iconButtonTouch } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { type ChatMessage, messageTimeText } from '../models/chat_message';
@@ -79,7 +81,6 @@ function useScrollToEnd(list: React.RefObject<FlatListType<ChatMessage> | null>)
 }
 
 export function ChatConversationPage({ user }: { user: ChatUser }) {
-  const navigation = useNavigation();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [service] = useState(() => new ChatService());
@@ -130,6 +131,8 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
   const _messageBubble = ({ item }: { item: ChatMessage }) => {
     const time = messageTimeText(item.createdAt);
     const readMark = item.readAt === null ? '✓' : AppStrings.t('✓✓ Okundu', '✓✓ Read');
+    // Full colours: a faded time on the dark theme's blue bubble fell under 4.5:1.
+    const metaColor = item.mine ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant;
     return (
       <View style={[styles.bubbleRow, item.mine ? styles.mineRow : styles.theirsRow]}>
         <View
@@ -144,12 +147,20 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
           </Text>
           <View style={styles.meta}>
             {time !== '' ? (
-              <Text variant="labelSmall" style={styles.metaText} testID="chat-conversation.time">
+              <Text
+                variant="labelSmall"
+                style={{ color: metaColor }}
+                testID="chat-conversation.time"
+              >
                 {time}
               </Text>
             ) : null}
             {item.mine ? (
-              <Text variant="labelSmall" style={styles.metaText} testID="chat-conversation.read-mark">
+              <Text
+                variant="labelSmall"
+                style={{ color: metaColor }}
+                testID="chat-conversation.read-mark"
+              >
                 {readMark}
               </Text>
             ) : null}
@@ -196,7 +207,7 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="chat-conversation-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <View style={styles.title}>
           <ChatAvatar name={user.displayName} size={36} testID="chat-conversation.avatar" />
           <View style={styles.titleText}>
@@ -209,7 +220,7 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
           </View>
         </View>
         <Tooltip title={refreshLabel}>
-          <Appbar.Action
+          <BarIcon
             icon="refresh"
             accessibilityLabel={refreshLabel}
             testID="chat-conversation.refresh"
@@ -231,6 +242,8 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
           value={message}
           onChangeText={setMessage}
           multiline
+          // A browser's text area starts two rows tall; the field grows from one.
+          rows={Platform.OS === 'web' ? 1 : undefined}
           autoCapitalize="sentences"
           outlineStyle={styles.fieldOutline}
           style={styles.field}
@@ -242,6 +255,7 @@ export function ChatConversationPage({ user }: { user: ChatUser }) {
             // Paper's plain "contained" is a grey that reads as disabled; this one is filled.
             containerColor={theme.colors.primary}
             iconColor={theme.colors.onPrimary}
+            style={iconButtonTouch}
             disabled={sending}
             accessibilityLabel={sendLabel}
             testID="chat-conversation.send"
@@ -263,8 +277,13 @@ const styles = StyleSheet.create({
   mineRow: { justifyContent: 'flex-end' },
   theirsRow: { justifyContent: 'flex-start' },
   bubble: { maxWidth: 310, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  meta: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 6, marginTop: 4 },
-  metaText: { opacity: 0.7 },
+  meta: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 4,
+  },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   titleText: { flex: 1 },
   inputBar: {

@@ -50,6 +50,9 @@ export function ChatUsersPage() {
       testID={`chat-users.row.${item.id}`}
       title={item.displayName}
       description={item.email}
+      // One line each, cut at the end: a long address must not push the name out.
+      titleNumberOfLines={1}
+      descriptionNumberOfLines={1}
       onPress={() => openConversation(item)}
       left={(props) => (
         <View style={props.style}>
