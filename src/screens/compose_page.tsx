@@ -8,11 +8,11 @@ import { AppStrings } from '../l10n/app_strings';
 import { fileLength } from '../platform/device_files';
 import { pickFiles } from '../platform/file_picker';
 import { AppSettings } from '../services/app_settings';
-import { failureText } from '../services/debug_log';
 import { attachmentFileName, MailService } from '../services/mail_service';
 import { confirm, showSnackBar } from '../ui/dialog_host';
 import { useMailAction } from './mail_action';
 import { BarAction, BusyBarAction } from '../ui/bar_action';
+import { useAttempt } from '../ui/use_action';
 import { AddressRows } from './mail_views';
 
 export const signatureSeparator = '\n\n--\n';
@@ -47,7 +47,8 @@ export function ComposePage({
   initialBody?: string;
 }) {
   const [mailService] = useState(() => new MailService());
-  const { running, isBusy, run, isMounted, navigation } = useMailAction<'send' | 'draft'>(mailService);
+  const { running, isBusy, run, navigation } = useMailAction<'send' | 'draft'>(mailService);
+  const { attempt } = useAttempt();
   const [to, setTo] = useState('');
   const [subject, setSubject] = useState(initialSubject ?? '');
   const [body, setBody] = useState(() => composeInitialBody(initialBody, AppSettings.instance.signature));
@@ -90,21 +91,19 @@ export function ComposePage({
     );
   };
 
-  const _pickAttachments = async () => {
-    let picked: (string | null)[] | null;
-    try {
-      picked = await pickFiles();
-    } catch (e) {
-      if (isMounted()) showSnackBar(failureText(e));
-      return;
-    }
-    if (!picked || !isMounted()) return;
-    setAttachments((list) => {
-      const next = [...list];
-      for (const path of picked) if (path !== null && !next.includes(path)) next.push(path);
-      return next;
+  // A chooser failure shows its own text alone.
+  const _pickAttachments = () =>
+    attempt(pickFiles, {
+      failure: '',
+      then: (picked) => {
+        if (!picked) return;
+        setAttachments((list) => {
+          const next = [...list];
+          for (const path of picked) if (path !== null && !next.includes(path)) next.push(path);
+          return next;
+        });
+      },
     });
-  };
 
   const _removeAttachment = (path: string) => setAttachments((list) => list.filter((p) => p !== path));
 
