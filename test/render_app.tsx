@@ -14,7 +14,18 @@ function BlankPage() {
   return <View testID="test-blank" />;
 }
 
-const testScreens: [string, React.ComponentType<object>][] = [[blankRoute, BlankPage]];
+/** A route that shows whatever `renderInApp` was given, so a kit piece sits on a real screen. */
+const probeRoute = 'TestProbePage';
+let probe: React.ReactNode = null;
+
+function ProbePage() {
+  return <View style={{ flex: 1 }}>{probe}</View>;
+}
+
+const testScreens: [string, React.ComponentType<object>][] = [
+  [blankRoute, BlankPage],
+  [probeRoute, ProbePage],
+];
 
 export async function renderApp(initialRoute = 'AuthGate', initialParams?: object) {
   const result = await render(
@@ -23,6 +34,12 @@ export async function renderApp(initialRoute = 'AuthGate', initialParams?: objec
     </AppShell>,
   );
   return { ...result, screen, navigator: navigatorKey };
+}
+
+/** The shell (theme, navigator, dialog host) showing `element` as its one screen. */
+export async function renderInApp(element: React.ReactNode) {
+  probe = element;
+  return renderApp(probeRoute);
 }
 
 /** Names of the routes on the stack, bottom first. */

@@ -7,13 +7,13 @@ import { Appbar, Divider, IconButton, List, Text, TextInput, Tooltip } from 'rea
 import { AppStrings } from '../l10n/app_strings';
 import { fileLength } from '../platform/device_files';
 import { shownFileName } from '../platform/file_names';
-import { type PickedFile, pickFiles } from '../platform/file_picker';
+import { pickFiles } from '../platform/file_picker';
 import { AppSettings } from '../services/app_settings';
-import { failureText } from '../services/debug_log';
 import { attachmentFileName, MailService } from '../services/mail_service';
 import { confirm, showSnackBar } from '../ui/dialog_host';
 import { useMailAction } from './mail_action';
 import { BarAction, BarBack, BusyBarAction } from '../ui/bar_action';
+import { useAttempt } from '../ui/use_action';
 import { AddressRows } from './mail_views';
 import { iconButtonTouch } from '../ui/touch';
 
@@ -49,7 +49,8 @@ export function ComposePage({
   initialBody?: string;
 }) {
   const [mailService] = useState(() => new MailService());
-  const { running, isBusy, run, isMounted } = useMailAction<'send' | 'draft'>(mailService);
+  const { running, isBusy, run } = useMailAction<'send' | 'draft'>(mailService);
+  const { attempt } = useAttempt();
   const [to, setTo] = useState('');
   const [subject, setSubject] = useState(initialSubject ?? '');
   const [body, setBody] = useState(() => composeInitialBody(initialBody, AppSettings.instance.signature));
@@ -95,25 +96,23 @@ export function ComposePage({
     );
   };
 
-  const _pickAttachments = async () => {
-    let picked: PickedFile[] | null;
-    try {
-      picked = await pickFiles();
-    } catch (e) {
-      if (isMounted()) showSnackBar(failureText(e));
-      return;
-    }
-    if (!picked || !isMounted()) return;
-    setAttached((list) => {
-      const next = [...list];
-      for (const { path, identity } of picked) {
-        if (path !== null && !next.some((file) => file.path === path || file.identity === identity)) {
-          next.push({ path, identity });
-        }
-      }
-      return next;
+  // A chooser failure shows its own text alone.
+  const _pickAttachments = () =>
+    attempt(pickFiles, {
+      failure: '',
+      then: (picked) => {
+        if (!picked) return;
+        setAttached((list) => {
+          const next = [...list];
+          for (const { path, identity } of picked) {
+            if (path !== null && !next.some((file) => file.path === path || file.identity === identity)) {
+              next.push({ path, identity });
+            }
+          }
+          return next;
+        });
+      },
     });
-  };
 
   const _removeAttachment = (path: string) => setAttached((list) => list.filter((file) => file.path !== path));
 

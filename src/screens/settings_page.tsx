@@ -16,17 +16,19 @@ import { useObservable } from '../services/observable';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
 import { chooseFromSheet, confirm, promptText } from '../ui/dialog_host';
 import { BarBack } from '../ui/bar_action';
-import { useMounted } from '../ui/use_mounted';
+import { useAttempt } from '../ui/use_action';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const debugPrefix = 'SETTINGS ERROR: ';
 
 /**
  * Runs a row's action. A failed store write leaves the screen as it was (the
  * value set in memory stays); the cause goes to the debug log rather than
  * escaping as an unhandled rejection.
  */
-function run(action: () => Promise<void>): void {
-  action().catch((e: unknown) => debugLog('SETTINGS ERROR: ', e));
+function run(action: () => Promise<unknown>): void {
+  action().catch((e: unknown) => debugLog(debugPrefix, e));
 }
 
 /** The signature row's subtitle: its text up to the first line break. */
@@ -63,17 +65,15 @@ export function SettingsPage({ email }: { email: string }) {
   const navigation = useNavigation();
   const close = useClose<boolean>();
   const theme = useTheme();
-  const isMounted = useMounted();
+  const { attempt } = useAttempt();
   const settings = AppSettings.instance;
   const themeMode = useObservable(settings.themeMode);
   const [notifications, setNotificationsCopy] = useState(settings.notificationsEnabled);
   const [signature, setSignatureText] = useState(settings.signature);
   const [language, setLanguageCode] = useState(settings.language.value);
 
-  const onNotifications = async (value: boolean) => {
-    await settings.setNotifications(value);
-    if (isMounted()) setNotificationsCopy(value);
-  };
+  const onNotifications = (value: boolean) =>
+    attempt(() => settings.setNotifications(value), { debugPrefix, then: () => setNotificationsCopy(value) });
 
   const _editSignature = async () => {
     const answer = await promptText({
@@ -121,8 +121,7 @@ export function SettingsPage({ email }: { email: string }) {
       testID: 'settings.language',
     });
     if (code === undefined) return;
-    await settings.setLanguage(code);
-    if (isMounted()) setLanguageCode(code);
+    await attempt(() => settings.setLanguage(code), { debugPrefix, then: () => setLanguageCode(code) });
   };
 
   const _logout = async () => {
@@ -134,8 +133,7 @@ export function SettingsPage({ email }: { email: string }) {
       filled: true,
     });
     if (!confirmed) return;
-    await AuthStorage.clearCredentials();
-    if (isMounted()) close(true);
+    await attempt(() => AuthStorage.clearCredentials(), { debugPrefix, then: () => close(true) });
   };
 
   const muted = theme.colors.onSurfaceVariant;

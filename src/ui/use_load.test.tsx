@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Text, TextInput } from 'react-native';
 
-import { push } from '../navigation/push_result';
+import { push, pushForResult } from '../navigation/push_result';
 import { useDebouncedSearch } from './use_debounced_search';
 import { type Load, useLoad } from './use_load';
 import { usePolling } from './use_polling';
@@ -148,4 +148,9 @@ export function routeNamesAreChecked() {
   // @ts-expect-error the inbox needs the password too
   push('InboxPage', { email: 'a@x.com' });
   push('InboxPage', { email: 'a@x.com', password: 'p' });
+  // @ts-expect-error no such route
+  void pushForResult('NoSuchPage', { anything: 1 });
+  // @ts-expect-error the settings screen takes the address as text
+  void pushForResult<boolean, 'SettingsPage'>('SettingsPage', { email: 1 });
+  void pushForResult<boolean, 'SettingsPage'>('SettingsPage', { email: 'a@x.com' });
 }

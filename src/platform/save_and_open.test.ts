@@ -1,0 +1,62 @@
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { opened, setOpenAnswer } from '../../test/fakes/device_files';
+import { documentsDirectory } from './device_files';
+import { cleanFileName } from './file_names';
+import { saveAndOpen } from './save_and_open';
+
+const bytes = new Uint8Array([1, 2, 3]);
+let dir: string;
+
+beforeEach(() => {
+  // A folder of its own inside the documents directory, so what leaks out is seen.
+  dir = mkdtempSync(path.join(documentsDirectory(), 'save-'));
+  opened.length = 0;
+  setOpenAnswer({ done: true, message: '' });
+});
+
+describe('saveAndOpen', () => {
+  it('writes the bytes under the name inside the directory and opens that file', async () => {
+    await expect(saveAndOpen(dir, 'rapor 2025.pdf', bytes)).resolves.toEqual({ done: true, message: '' });
+    expect(new Uint8Array(readFileSync(path.join(dir, 'rapor 2025.pdf')))).toEqual(bytes);
+    expect(opened).toEqual([path.join(dir, 'rapor 2025.pdf')]);
+  });
+
+  it('replaces an older file of the same name', async () => {
+    await saveAndOpen(dir, 'a.txt', new Uint8Array([9, 9, 9, 9]));
+    await saveAndOpen(dir, 'a.txt', bytes);
+    expect(new Uint8Array(readFileSync(path.join(dir, 'a.txt')))).toEqual(bytes);
+  });
+
+  it.each(['', '.', '..', '../x', 'a/../../b', '/etc/passwd', 'a\\..\\b', 'sub/a.txt'])(
+    'refuses %p before writing anything',
+    async (name) => {
+      await expect(saveAndOpen(dir, name, bytes)).rejects.toThrow('Invalid file name');
+      expect(readdirSync(dir)).toEqual([]);
+      expect(readdirSync(path.dirname(dir)).filter((f) => !f.startsWith('save-'))).toEqual([]);
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['..', undefined, 'Dosya'],
+    ['a/../../b', undefined, 'a_.._.._b'],
+    ['../../etc/passwd', undefined, '.._.._etc_passwd'],
+    ['  ..  ', { trim: true, fallback: 'vandrel-file' }, 'vandrel-file'],
+    ['C:\\temp\\x?.txt', undefined, 'C__temp_x_.txt'],
+  ])('takes %p, once cleaned, as a file inside the directory', async (name, rules, written) => {
+    const cleaned = cleanFileName(name, rules);
+    expect(cleaned).toBe(written);
+    await saveAndOpen(dir, cleaned, bytes);
+    expect(readdirSync(dir)).toEqual([written]);
+  });
+
+  it('reports a failed opening after the file is written', async () => {
+    setOpenAnswer({ done: false, message: 'No app can open this file' });
+    const result = await saveAndOpen(dir, 'a.xyz', bytes);
+    expect(result.done).toBe(false);
+    expect(result.message).toMatch(/No app can open this file/);
+    expect(readdirSync(dir)).toEqual(['a.xyz']);
+  });
+});
