@@ -34,8 +34,9 @@ interface DialogRequest {
   entry?: FinanceEntry;
 }
 
-const incomeColor = '#2E7D32';
-const expenseColor = '#C62828';
+// Lighter shades on the dark theme keep the figures readable.
+const incomeColors = { light: '#2E7D32', dark: '#81C784' };
+const expenseColors = { light: '#C62828', dark: '#EF9A9A' };
 
 export function FinancePage() {
   const navigation = useNavigation();
@@ -44,6 +45,8 @@ export function FinancePage() {
   const [selectedMonth, setSelectedMonth] = useState(() => monthStart(new Date()));
   const [dialog, setDialog] = useState<DialogRequest | null>(null);
   const { attempt, isMounted } = useAttempt();
+  const incomeColor = theme.dark ? incomeColors.dark : incomeColors.light;
+  const expenseColor = theme.dark ? expenseColors.dark : expenseColors.light;
 
   const load = useLoad(
     new FinanceMonthData(FinanceSummary.zero, []),
@@ -127,7 +130,11 @@ export function FinancePage() {
           onPress={() => void _showEntryActions(entry)}
           left={(p) => <List.Icon {...p} icon={entry.isIncome ? 'plus-circle' : 'minus-circle'} color={color} />}
           right={() => (
-            <Text style={[styles.bold, styles.entryAmount, { color }]} testID={`finance.entry.${index}.amount`}>
+            <Text
+              style={[styles.bold, styles.entryAmount, { color }]}
+              numberOfLines={1}
+              testID={`finance.entry.${index}.amount`}
+            >
               {(entry.isIncome ? '+' : '-') + money(entry.amount)}
             </Text>
           )}
@@ -225,7 +232,8 @@ const styles = StyleSheet.create({
   summaryCard: { flex: 1, minWidth: 0 },
   summaryContent: { alignItems: 'center', gap: 4, paddingHorizontal: 6 },
   entryCard: { marginTop: 8 },
-  entryAmount: { alignSelf: 'center' },
+  // The sum keeps its one line; the title and description give way.
+  entryAmount: { alignSelf: 'center', flexShrink: 0 },
   heading: { marginTop: 12 },
   spinner: { marginTop: 24 },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 16 },
