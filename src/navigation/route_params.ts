@@ -2,6 +2,7 @@
 // the routes of modules still to come, which open a placeholder. A route
 // name or params outside these fail the type check.
 import type { ChatRouteParams } from '../chat/routes';
+import type { FinanceRouteParams } from '../finance/routes';
 import type { MailRouteParams } from '../screens/routes';
 
 /** Screens still to come, with the values their openers already pass. */
@@ -17,7 +18,6 @@ export type PendingRouteParams = {
   NotesPage: { email: string } | undefined;
   NoteCreatePage: { initialTitle?: string; initialContent?: string } | undefined;
   FilesPage: undefined;
-  FinancePage: undefined;
   TeamsPage: undefined;
 };
 
@@ -26,6 +26,7 @@ export type RootStackParamList = {
   LoginPage: undefined;
 } & MailRouteParams &
   ChatRouteParams &
+  FinanceRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

@@ -5,6 +5,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 
 import { chatScreens } from '../chat/routes';
+import { financeScreens } from '../finance/routes';
 import { mailScreens } from '../screens/routes';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
@@ -45,11 +46,10 @@ const pending: Record<keyof PendingRouteParams, true> = {
   NotesPage: true,
   NoteCreatePage: true,
   FilesPage: true,
-  FinancePage: true,
   TeamsPage: true,
 };
 
-const built: Record<string, React.ComponentType<never>> = { ...mailScreens, ...chatScreens };
+const built: Record<string, React.ComponentType<never>> = { ...mailScreens, ...chatScreens, ...financeScreens };
 
 export const moduleScreens: [string, RouteComponent][] = [
   ...Object.entries(built).map(

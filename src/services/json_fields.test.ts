@@ -2,10 +2,12 @@ import {
   countField,
   eventPermission,
   idField,
+  lenientDecimal,
   notePermission,
   optionalIdField,
   projectPermission,
   requiredInteger,
+  strictDecimal,
   strictInteger,
 } from './json_fields';
 
@@ -26,6 +28,55 @@ describe('strictInteger', () => {
     ['99999999999999999999', null],
   ])('reads %p as %p', (value, expected) => {
     expect(strictInteger(value)).toBe(expected);
+  });
+});
+
+describe('strictDecimal', () => {
+  it.each([
+    ['1500.5', 1500.5],
+    [' -2.25 ', -2.25],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['12.', 12],
+    [7, 7],
+    ['1.500,50', null],
+    ['1,5', null],
+    ['1.2.3', null],
+    ['0x10', null],
+    ['1e3', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['', null],
+    ['   ', null],
+    ['.', null],
+    ['-', null],
+    [null, null],
+    [undefined, null],
+    ['9'.repeat(400), null],
+  ])('reads %p as %p', (value, expected) => {
+    expect(strictDecimal(value)).toBe(expected);
+  });
+});
+
+describe('lenientDecimal', () => {
+  it.each([
+    [1500, 1500],
+    [1500.5, 1500.5],
+    [-0.25, -0.25],
+    ['1500.5', 1500.5],
+    ['1.500,50', 0],
+    ['', 0],
+    [' ', 0],
+    ['0x10', 0],
+    ['Infinity', 0],
+    [true, 0],
+    [false, 0],
+    [null, 0],
+    [undefined, 0],
+    [[5], 0],
+    [{ value: 5 }, 0],
+  ])('reads %p as %p', (value, expected) => {
+    expect(lenientDecimal({ amount: value as never }, 'amount')).toBe(expected);
   });
 });
 

@@ -77,6 +77,28 @@ export function strictInteger(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/**
+ * A decimal number read strictly from a value's text form: optional blanks
+ * around, an optional sign, digits with at most one point ("1500.5", ".5",
+ * "12."). `parseFloat` would take "1.500,50" as 1.5 and `Number` would take
+ * "", "0x10" or "Infinity"; here they give null, as do absent values and
+ * texts too long to give a finite number.
+ */
+export function strictDecimal(value: unknown): number | null {
+  const text = value === undefined || value === null ? '' : textForm(value).trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A lenient amount: a JSON number as it is, else `strictDecimal` of its text form, else 0. */
+export function lenientDecimal(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return 0;
+  return strictDecimal(value) ?? 0;
+}
+
 // The permission flags of the modules' records. Each module counts other
 // values as true, so the three tests stay apart by name.
 
