@@ -40,7 +40,7 @@ export function FinanceEntryDialog({
   const [category, setCategory] = useState(() => entry?.category ?? categories[0]);
   const [date, setDate] = useState(() => startOfDay(parseWallTime(entry?.entryDate) ?? new Date()));
   const [description, setDescription] = useState(() => entry?.description ?? '');
-  const { running, run, isBusy, isMounted } = useAction<'save'>();
+  const { run, isBusy, isMounted } = useAction<'save'>();
 
   // An edited entry's own category outside the list stays offered, so the
   // field shows what is stored and saving keeps it.
@@ -95,9 +95,8 @@ export function FinanceEntryDialog({
           </Button>
           <Button
             mode="contained"
+            // Stays enabled as the ledger shows no busy state; a tap while the save runs is ignored.
             onPress={() => void save()}
-            loading={running === 'save'}
-            disabled={running === 'save'}
             testID="finance.dialog.save"
           >
             {AppStrings.save}
