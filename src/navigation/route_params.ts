@@ -2,6 +2,7 @@
 // the routes of modules still to come, which open a placeholder. A route
 // name or params outside these fail the type check.
 import type { ChatRouteParams } from '../chat/routes';
+import type { NoteRouteParams } from '../notes/routes';
 import type { MailRouteParams } from '../screens/routes';
 
 /** Screens still to come, with the values their openers already pass. */
@@ -14,8 +15,6 @@ export type PendingRouteParams = {
   TasksPage: undefined;
   TaskCreatePage: { initialTitle?: string; initialDescription?: string } | undefined;
   TaskDetailPage: object | undefined;
-  NotesPage: { email: string } | undefined;
-  NoteCreatePage: { initialTitle?: string; initialContent?: string } | undefined;
   FilesPage: undefined;
   FinancePage: undefined;
   TeamsPage: undefined;
@@ -26,6 +25,7 @@ export type RootStackParamList = {
   LoginPage: undefined;
 } & MailRouteParams &
   ChatRouteParams &
+  NoteRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

@@ -5,6 +5,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 
 import { chatScreens } from '../chat/routes';
+import { noteScreens } from '../notes/routes';
 import { mailScreens } from '../screens/routes';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
@@ -42,14 +43,12 @@ const pending: Record<keyof PendingRouteParams, true> = {
   TasksPage: true,
   TaskCreatePage: true,
   TaskDetailPage: true,
-  NotesPage: true,
-  NoteCreatePage: true,
   FilesPage: true,
   FinancePage: true,
   TeamsPage: true,
 };
 
-const built: Record<string, React.ComponentType<never>> = { ...mailScreens, ...chatScreens };
+const built: Record<string, React.ComponentType<never>> = { ...mailScreens, ...chatScreens, ...noteScreens };
 
 export const moduleScreens: [string, RouteComponent][] = [
   ...Object.entries(built).map(
