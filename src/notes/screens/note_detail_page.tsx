@@ -183,7 +183,9 @@ export function NoteDetailPage({ noteId, email }: { noteId: number; email: strin
                     color={theme.colors.onSurfaceVariant}
                     testID={`note-detail.link.${i}.icon.${_linkIcon(link)}`}
                   />
-                  <Text variant="bodyMedium">{_linkText(link)}</Text>
+                  <Text variant="bodyMedium" testID={`note-detail.link.${i}.text`}>
+                    {_linkText(link)}
+                  </Text>
                 </View>
               </React.Fragment>
             ))}
