@@ -79,6 +79,8 @@ export function ListPage<T>({
               renderItem={renderItem}
               ItemSeparatorComponent={divided ? Divider : undefined}
               refreshControl={refreshControl}
+              // The last row can scroll clear of the add button.
+              contentContainerStyle={fab ? styles.underFab : undefined}
             />
           )}
         </LoadStates>
@@ -105,4 +107,5 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   search: { marginHorizontal: 16, marginVertical: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  underFab: { paddingBottom: 88 },
 });
