@@ -3,6 +3,7 @@
 // name or params outside these fail the type check.
 import type { ChatRouteParams } from '../chat/routes';
 import type { FinanceRouteParams } from '../finance/routes';
+import type { NoteRouteParams } from '../notes/routes';
 import type { MailRouteParams } from '../screens/routes';
 
 /** Screens still to come, with the values their openers already pass. */
@@ -15,8 +16,6 @@ export type PendingRouteParams = {
   TasksPage: undefined;
   TaskCreatePage: { initialTitle?: string; initialDescription?: string } | undefined;
   TaskDetailPage: object | undefined;
-  NotesPage: { email: string } | undefined;
-  NoteCreatePage: { initialTitle?: string; initialContent?: string } | undefined;
   FilesPage: undefined;
   TeamsPage: undefined;
 };
@@ -27,6 +26,7 @@ export type RootStackParamList = {
 } & MailRouteParams &
   ChatRouteParams &
   FinanceRouteParams &
+  NoteRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

@@ -6,6 +6,7 @@ import React from 'react';
 
 import { chatScreens } from '../chat/routes';
 import { financeScreens } from '../finance/routes';
+import { noteScreens } from '../notes/routes';
 import { mailScreens } from '../screens/routes';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
@@ -43,17 +44,23 @@ const pending: Record<keyof PendingRouteParams, true> = {
   TasksPage: true,
   TaskCreatePage: true,
   TaskDetailPage: true,
-  NotesPage: true,
-  NoteCreatePage: true,
   FilesPage: true,
   TeamsPage: true,
 };
 
-const built: Record<string, React.ComponentType<never>> = { ...mailScreens, ...chatScreens, ...financeScreens };
+const built: Record<string, React.ComponentType<never>> = {
+  ...mailScreens,
+  ...chatScreens,
+  ...financeScreens,
+  ...noteScreens,
+};
 
 export const moduleScreens: [string, RouteComponent][] = [
   ...Object.entries(built).map(
-    ([name, Screen]) => [name, withLiveTexts(Screen as React.ComponentType<object>)] as [string, RouteComponent],
+    ([name, Screen]) =>
+      [name, withLiveTexts(Screen as React.ComponentType<object>)] as [string, RouteComponent],
   ),
-  ...Object.keys(pending).map((name) => [name, withLiveTexts(placeholder(name))] as [string, RouteComponent]),
+  ...Object.keys(pending).map(
+    (name) => [name, withLiveTexts(placeholder(name))] as [string, RouteComponent],
+  ),
 ];

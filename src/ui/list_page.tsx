@@ -19,7 +19,10 @@ export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'is
   items: readonly T[];
   keyExtractor: (item: T, index: number) => string;
   renderItem: ListRenderItem<T>;
-  fab?: { icon: string; label: string; onPress: () => void };
+  /** `extended` shows the label beside the icon. */
+  fab?: { icon: string; label: string; onPress: () => void; extended?: boolean };
+  /** Lines between the rows; off for rows drawn as cards. */
+  divided?: boolean;
   /** Ids `${testID}-page`, `${testID}.list`, `${testID}.search`, `${testID}.add`, and those of `LoadStates`. */
   testID: string;
 }
@@ -34,6 +37,7 @@ export function ListPage<T>({
   keyExtractor,
   renderItem,
   fab,
+  divided = true,
   testID,
   ...states
 }: ListPageProps<T>) {
@@ -59,6 +63,7 @@ export function ListPage<T>({
           placeholder={search.placeholder}
           value={search.value}
           onChangeText={search.onChangeText}
+          returnKeyType="search"
           testID={`${testID}.search`}
         />
       ) : null}
@@ -71,8 +76,10 @@ export function ListPage<T>({
               data={items}
               keyExtractor={keyExtractor}
               renderItem={renderItem}
-              ItemSeparatorComponent={Divider}
+              ItemSeparatorComponent={divided ? Divider : undefined}
               refreshControl={refreshControl}
+              // The last row can scroll clear of the add button.
+              contentContainerStyle={fab ? styles.underFab : undefined}
             />
           )}
         </LoadStates>
@@ -80,7 +87,13 @@ export function ListPage<T>({
       {fab ? (
         <View style={styles.fab}>
           <Tooltip title={fab.label}>
-            <FAB icon={fab.icon} accessibilityLabel={fab.label} onPress={fab.onPress} testID={`${testID}.add`} />
+            <FAB
+              icon={fab.icon}
+              label={fab.extended ? fab.label : undefined}
+              accessibilityLabel={fab.label}
+              onPress={fab.onPress}
+              testID={`${testID}.add`}
+            />
           </Tooltip>
         </View>
       ) : null}
@@ -93,4 +106,5 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   search: { marginHorizontal: 16, marginVertical: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  underFab: { paddingBottom: 88 },
 });

@@ -1,0 +1,143 @@
+// Labels, texts and small views that the note screens share.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Chip, Text, useTheme } from 'react-native-paper';
+
+import { AppStrings } from '../../l10n/app_strings';
+import type { IconName } from '../../ui/state_views';
+import type { Note, NoteTag } from '../models/note';
+
+/** Texts that more than one note screen shows. */
+export const NoteTexts = {
+  get archivedNotes() { return AppStrings.t('Arşivlenmiş Notlar', 'Archived Notes'); },
+  get newNote() { return AppStrings.t('Yeni Not', 'New Note'); },
+  get pin() { return AppStrings.t('Sabitle', 'Pin'); },
+  get unpin() { return AppStrings.t('Sabitlemeyi Kaldır', 'Unpin'); },
+  /** The failure prefix of a pin or an edit. */
+  get updateFailed() { return AppStrings.t('Not güncellenemedi: ', 'Note could not be updated: '); },
+  get titleRequired() { return AppStrings.t('Not başlığı zorunludur.', 'Note title is required.'); },
+};
+
+export function pinText(note: Note): string {
+  return note.pinned ? NoteTexts.unpin : NoteTexts.pin;
+}
+
+export function visibilityText(visibility: string): string {
+  if (visibility === 'company') return AppStrings.t('Şirket', 'Company');
+  if (visibility === 'team') return AppStrings.t('Ekip', 'Team');
+  return AppStrings.t('Özel', 'Private');
+}
+
+/** Every run of whitespace as one space; the list trims the result, the archive does not. */
+export function collapseWhitespace(content: string): string {
+  return content.replace(/\s+/g, ' ');
+}
+
+/** The list's preview: collapsed and trimmed; empty means no preview line. */
+export function contentPreview(content: string): string {
+  return collapseWhitespace(content).trim();
+}
+
+/** One compact chip per tag, reading "#" and the name. */
+export function TagChips({ tags, testID }: { tags: readonly NoteTag[]; testID: string }) {
+  return (
+    <>
+      {tags.map((tag, i) => (
+        <Chip key={i} compact style={styles.chip} textStyle={styles.chipText} testID={`${testID}.${i}`}>
+          {`#${tag.name}`}
+        </Chip>
+      ))}
+    </>
+  );
+}
+
+/** The visibility label in small type, then the tag chips, wrapping. */
+export function VisibilityAndTags({ note, testID }: { note: Note; testID: string }) {
+  return (
+    <View style={styles.wrap}>
+      <Text variant="labelSmall" testID={`${testID}.visibility`}>
+        {visibilityText(note.visibility)}
+      </Text>
+      <TagChips tags={note.tags} testID={`${testID}.tag`} />
+    </View>
+  );
+}
+
+/** What the list and the archive hand their `ListPage` alike: cards without lines, pulled in every state. */
+export function noteListProps(notes: readonly Note[], reload: () => void) {
+  return {
+    pull: 'all' as const,
+    onPull: reload,
+    items: notes,
+    divided: false,
+    keyExtractor: (note: Note, index: number) => `${note.id}:${index}`,
+  };
+}
+
+/** A note's card in the list and the archive: icon, title, preview, what the screen adds, trailing control. */
+export function NoteCard({
+  icon,
+  iconActive,
+  title,
+  preview,
+  onPress,
+  trailing,
+  children,
+  testID,
+}: {
+  icon: IconName;
+  /** The icon in the accent colour (a pinned note). */
+  iconActive?: boolean;
+  title: string;
+  /** No preview line when empty. */
+  preview: string;
+  onPress?: () => void;
+  trailing: React.ReactNode;
+  children?: React.ReactNode;
+  testID: string;
+}) {
+  const theme = useTheme();
+  return (
+    <Card mode="outlined" style={styles.card} onPress={onPress} testID={testID}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={iconActive ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          style={styles.leading}
+          testID={`${testID}.icon.${icon}`}
+        />
+        <View style={styles.body}>
+          <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail" testID={`${testID}.title`}>
+            {title}
+          </Text>
+          {preview !== '' ? (
+            <Text
+              variant="bodyMedium"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={{ color: theme.colors.onSurfaceVariant }}
+              testID={`${testID}.preview`}
+            >
+              {preview}
+            </Text>
+          ) : null}
+          {children}
+        </View>
+        {trailing ?? <View style={styles.noTrailing} />}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 12 },
+  leading: { marginRight: 12 },
+  body: { flex: 1, gap: 2 },
+  noTrailing: { width: 12 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 },
+  chip: { borderRadius: 12 },
+  chipText: { fontSize: 12, marginVertical: 2, marginHorizontal: 8 },
+});
