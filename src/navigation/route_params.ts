@@ -3,6 +3,7 @@
 // name or params outside these fail the type check.
 import type { ChatRouteParams } from '../chat/routes';
 import type { MailRouteParams } from '../screens/routes';
+import type { TeamRouteParams } from '../teams/routes';
 
 /** Screens still to come, with the values their openers already pass. */
 export type PendingRouteParams = {
@@ -18,7 +19,6 @@ export type PendingRouteParams = {
   NoteCreatePage: { initialTitle?: string; initialContent?: string } | undefined;
   FilesPage: undefined;
   FinancePage: undefined;
-  TeamsPage: undefined;
 };
 
 export type RootStackParamList = {
@@ -26,6 +26,7 @@ export type RootStackParamList = {
   LoginPage: undefined;
 } & MailRouteParams &
   ChatRouteParams &
+  TeamRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

@@ -6,6 +6,7 @@ import React from 'react';
 
 import { chatScreens } from '../chat/routes';
 import { mailScreens } from '../screens/routes';
+import { teamScreens } from '../teams/routes';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
 import { PlaceholderPage } from '../ui/placeholder_page';
@@ -46,10 +47,9 @@ const pending: Record<keyof PendingRouteParams, true> = {
   NoteCreatePage: true,
   FilesPage: true,
   FinancePage: true,
-  TeamsPage: true,
 };
 
-const built: Record<string, React.ComponentType<never>> = { ...mailScreens, ...chatScreens };
+const built: Record<string, React.ComponentType<never>> = { ...mailScreens, ...chatScreens, ...teamScreens };
 
 export const moduleScreens: [string, RouteComponent][] = [
   ...Object.entries(built).map(

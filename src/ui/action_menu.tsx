@@ -1,7 +1,7 @@
 // A detail screen's overflow menu, built from a list of entries; each entry
 // shows only when the user's permission allows it.
 import React, { useState } from 'react';
-import { Appbar, Divider, Menu } from 'react-native-paper';
+import { Appbar, Divider, Menu, Tooltip } from 'react-native-paper';
 
 const destructiveColor = '#D32F2F';
 
@@ -22,11 +22,14 @@ export function ActionMenu({
   entries,
   disabled,
   icon = 'dots-vertical',
+  tooltip,
   testID,
 }: {
   entries: readonly MenuEntry[];
   disabled?: boolean;
   icon?: string;
+  /** The opener's tooltip and accessibility label. */
+  tooltip?: string;
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
@@ -36,7 +39,15 @@ export function ActionMenu({
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={<Appbar.Action icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />}
+      anchor={
+        tooltip !== undefined ? (
+          <Tooltip title={tooltip}>
+            <Appbar.Action icon={icon} accessibilityLabel={tooltip} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />
+          </Tooltip>
+        ) : (
+          <Appbar.Action icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />
+        )
+      }
     >
       {shown.map((entry, i) => (
         <React.Fragment key={entry.key}>

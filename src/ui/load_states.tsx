@@ -23,8 +23,11 @@ export interface LoadStatesProps {
   /** The loaded data holds nothing: the empty view shows instead of the content. */
   isEmpty?: boolean;
   empty?: { icon?: string; title?: string; text: string; action?: EmptyAction };
-  /** `retry` adds "Try Again"; `icon: false` shows the failure text alone. */
-  error?: { retry?: () => void; icon?: boolean };
+  /**
+   * `retry` adds "Try Again"; `icon: false` shows the failure text alone;
+   * `buttonOnly` shows only the retry button, without the failure text.
+   */
+  error?: { retry?: () => void; icon?: boolean; buttonOnly?: boolean };
   pull?: PullMode;
   /** What a pull runs; the pull spinner follows `load.refreshing`. */
   onPull?: () => void;
@@ -58,6 +61,7 @@ export function LoadStates({ load, isEmpty, empty, error, pull = 'none', onPull,
         message={load.failure}
         onRetry={error?.retry}
         icon={error?.icon}
+        buttonOnly={error?.buttonOnly}
         testID={pulls ? `${testID}.error.view` : `${testID}.error`}
       />
     );
