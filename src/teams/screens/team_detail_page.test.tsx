@@ -73,15 +73,15 @@ describe('TeamDetailPage', () => {
     expect(screen.getByTestId('team-detail.description')).toHaveTextContent('Sales team');
     expect(screen.getByTestId('team-detail.members-heading')).toHaveTextContent('Üyeler (3)');
     const rows: [string, string, string, string][] = [
-      ['0', 'A', 'Ayşe Yılmaz', 'ayse@x.com\nÜye'],
-      ['1', 'Z', 'zeynep@x.com', 'zeynep@x.com\nYönetici'],
-      ['2', '?', '', 'e@x.com\nÜye'],
+      ['0', 'A', 'Ayşe Yılmaz', 'ayse@x.comÜye'],
+      ['1', 'Z', 'zeynep@x.com', 'zeynep@x.comYönetici'],
+      ['2', '?', '', 'e@x.comÜye'],
     ];
     for (const [i, letter, title, subtitle] of rows) {
       const row = within(screen.getByTestId(`team-detail.member.${i}`));
       expect(screen.getByTestId(`team-detail.member.${i}.avatar`)).toHaveTextContent(letter, { exact: true });
-      expect(row.getByText(subtitle, { exact: true })).toBeTruthy();
-      if (title !== '') expect(row.getByText(title, { exact: true })).toBeTruthy();
+      expect(screen.getByTestId(`team-detail.member.${i}.subtitle`)).toHaveTextContent(subtitle, { exact: true });
+      expect(row.getAllByText(title, { exact: true }).length).toBeGreaterThan(0);
     }
   });
 

@@ -143,8 +143,17 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
       <List.Item
         testID={`team-detail.member.${index}`}
         title={personTitle(member)}
-        description={`${textField(member, 'email')}\n${roleLabel(member)}`}
-        descriptionNumberOfLines={2}
+        // Two lines of their own, so a long address never pushes the role out of sight.
+        description={({ color, fontSize }) => (
+          <View testID={`team-detail.member.${index}.subtitle`}>
+            <Text numberOfLines={1} style={{ color, fontSize }}>
+              {textField(member, 'email')}
+            </Text>
+            <Text numberOfLines={1} style={{ color, fontSize }}>
+              {roleLabel(member)}
+            </Text>
+          </View>
+        )}
         left={(props) => (
           <View style={[props.style, styles.centre]}>
             <InitialAvatar label={personInitial(member)} testID={`team-detail.member.${index}.avatar`} />
