@@ -5,6 +5,7 @@ import type { ChatRouteParams } from '../chat/routes';
 import type { FinanceRouteParams } from '../finance/routes';
 import type { NoteRouteParams } from '../notes/routes';
 import type { MailRouteParams } from '../screens/routes';
+import type { TeamRouteParams } from '../teams/routes';
 
 /** Screens still to come, with the values their openers already pass. */
 export type PendingRouteParams = {
@@ -17,7 +18,6 @@ export type PendingRouteParams = {
   TaskCreatePage: { initialTitle?: string; initialDescription?: string } | undefined;
   TaskDetailPage: object | undefined;
   FilesPage: undefined;
-  TeamsPage: undefined;
 };
 
 export type RootStackParamList = {
@@ -27,6 +27,7 @@ export type RootStackParamList = {
   ChatRouteParams &
   FinanceRouteParams &
   NoteRouteParams &
+  TeamRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

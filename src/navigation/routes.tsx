@@ -8,6 +8,7 @@ import { chatScreens } from '../chat/routes';
 import { financeScreens } from '../finance/routes';
 import { noteScreens } from '../notes/routes';
 import { mailScreens } from '../screens/routes';
+import { teamScreens } from '../teams/routes';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
 import { PlaceholderPage } from '../ui/placeholder_page';
@@ -45,7 +46,6 @@ const pending: Record<keyof PendingRouteParams, true> = {
   TaskCreatePage: true,
   TaskDetailPage: true,
   FilesPage: true,
-  TeamsPage: true,
 };
 
 const built: Record<string, React.ComponentType<never>> = {
@@ -53,6 +53,7 @@ const built: Record<string, React.ComponentType<never>> = {
   ...chatScreens,
   ...financeScreens,
   ...noteScreens,
+  ...teamScreens,
 };
 
 export const moduleScreens: [string, RouteComponent][] = [

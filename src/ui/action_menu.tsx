@@ -1,7 +1,7 @@
 // A detail screen's overflow menu, built from a list of entries; each entry
 // shows only when the user's permission allows it.
 import React, { useState } from 'react';
-import { Divider, Menu, useTheme } from 'react-native-paper';
+import { Divider, Menu, Tooltip, useTheme } from 'react-native-paper';
 
 import { BarIcon } from './bar_action';
 
@@ -22,11 +22,14 @@ export function ActionMenu({
   entries,
   disabled,
   icon = 'dots-vertical',
+  tooltip,
   testID,
 }: {
   entries: readonly MenuEntry[];
   disabled?: boolean;
   icon?: string;
+  /** The opener's tooltip and accessibility label. */
+  tooltip?: string;
   testID: string;
 }) {
   const theme = useTheme();
@@ -38,7 +41,19 @@ export function ActionMenu({
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <BarIcon icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />
+        tooltip !== undefined ? (
+          <Tooltip title={tooltip}>
+            <BarIcon
+              icon={icon}
+              accessibilityLabel={tooltip}
+              disabled={disabled}
+              onPress={() => setOpen(true)}
+              testID={testID}
+            />
+          </Tooltip>
+        ) : (
+          <BarIcon icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />
+        )
       }
     >
       {shown.map((entry, i) => (

@@ -8,7 +8,22 @@ import { buttonTouch } from './touch';
 
 type TextInputProps = React.ComponentProps<typeof TextInput>;
 
-/** An outlined field; `error` shows under it, `maxLength` adds a counter. */
+/**
+ * Typed text past `maxLength`: cut at the limit, or refused when the field
+ * already holds that much. A stored text already longer than the limit (the
+ * server took it from a form without one) stays whole until the user
+ * shortens it.
+ */
+export function limitedText(typed: string, previous: string, maxLength: number | undefined): string {
+  if (maxLength === undefined || typed.length <= maxLength || typed.length <= previous.length) return typed;
+  return previous.length >= maxLength ? previous : typed.slice(0, maxLength);
+}
+
+/**
+ * An outlined field; `error` shows under it, `maxLength` adds a counter and
+ * stops input at the limit (see `limitedText`); past the limit the counter
+ * shows in the error colour.
+ */
 export function FormField({
   label,
   value,
@@ -25,14 +40,19 @@ export function FormField({
   testID: string;
 }) {
   const hasError = error !== undefined && error !== null && error !== '';
+  const over = maxLength !== undefined && value.length > maxLength;
   return (
     <View>
       <TextInput
         mode="outlined"
         label={label}
         value={value}
-        onChangeText={onChangeText}
-        maxLength={maxLength}
+        onChangeText={(typed) => {
+          const next = limitedText(typed, value, maxLength);
+          if (next !== value) onChangeText(next);
+        }}
+        // The native limit would cut a longer stored text as soon as it is shown.
+        maxLength={over ? undefined : maxLength}
         error={hasError}
         testID={testID}
         {...rest}
@@ -43,7 +63,7 @@ export function FormField({
             {hasError ? error : ''}
           </HelperText>
           {maxLength !== undefined ? (
-            <HelperText type="info" testID={`${testID}.counter`}>{`${value.length}/${maxLength}`}</HelperText>
+            <HelperText type={over ? 'error' : 'info'} testID={`${testID}.counter`}>{`${value.length}/${maxLength}`}</HelperText>
           ) : null}
         </View>
       ) : null}

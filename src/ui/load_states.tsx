@@ -25,9 +25,10 @@ export interface LoadStatesProps {
   empty?: { icon?: string; title?: string; text: string; action?: EmptyAction };
   /**
    * `retry` adds "Try Again"; `icon: false` shows the failure text alone;
-   * `message` is a fixed sentence shown instead of the failure's text.
+   * `message` is a fixed sentence shown instead of the failure's text;
+   * `buttonOnly` shows only the retry button, without any text.
    */
-  error?: { retry?: () => void; icon?: boolean; message?: string };
+  error?: { retry?: () => void; icon?: boolean; message?: string; buttonOnly?: boolean };
   pull?: PullMode;
   /** What a pull runs; the pull spinner follows `load.refreshing`. */
   onPull?: () => void;
@@ -61,6 +62,7 @@ export function LoadStates({ load, isEmpty, empty, error, pull = 'none', onPull,
         message={error?.message ?? load.failure}
         onRetry={error?.retry}
         icon={error?.icon}
+        buttonOnly={error?.buttonOnly}
         testID={pulls ? `${testID}.error.view` : `${testID}.error`}
       />
     );

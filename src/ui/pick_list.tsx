@@ -3,7 +3,7 @@
 // role choice and the confirm button. Loads through `LoadStates`.
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { Divider, List, useTheme } from 'react-native-paper';
 
 import { codeUnitInitial, graphemeInitial, InitialAvatar } from './avatar';
 import { LoadStates, type LoadStatesProps } from './load_states';
@@ -21,6 +21,8 @@ export interface PickRow<I extends PickId> {
   title: string;
   description?: string;
   disabled?: boolean;
+  /** The avatar's letter, when it is not taken from the title. */
+  initial?: string;
 }
 
 export interface PickListProps<I extends PickId> {
@@ -32,6 +34,8 @@ export interface PickListProps<I extends PickId> {
   onPress: (id: I) => void;
   /** Mail screens take the first user-perceived character, the modules the first code unit. */
   initial?: 'codeUnit' | 'grapheme';
+  /** One choice: a check on the chosen row, or a filled circle on it and empty circles on the others. */
+  mark?: 'check' | 'circle';
   /** Under the list: a role choice, the confirm button. */
   footer?: React.ReactNode;
   /** The load behind the rows, when the picker loads them itself. */
@@ -46,10 +50,12 @@ export function PickList<I extends PickId>({
   selected,
   onPress,
   initial = 'codeUnit',
+  mark = 'check',
   footer,
   states,
   testID,
 }: PickListProps<I>) {
+  const theme = useTheme();
   const initialOf = initial === 'grapheme' ? graphemeInitial : codeUnitInitial;
   const renderRow = ({ item }: { item: PickRow<I> }) => {
     const on = selected.includes(item.id);
@@ -65,7 +71,7 @@ export function PickList<I extends PickId>({
         style={item.disabled ? styles.disabled : undefined}
         left={(props) => (
           <View style={props.style}>
-            <InitialAvatar label={initialOf(item.title)} />
+            <InitialAvatar label={item.initial ?? initialOf(item.title)} />
           </View>
         )}
         right={() =>
@@ -76,6 +82,10 @@ export function PickList<I extends PickId>({
               onPress={() => onPress(item.id)}
               testID={`${testID}.tick.${item.id}`}
             />
+          ) : mark === 'circle' ? (
+            <View testID={`${testID}.mark.${item.id}${on ? '.on' : ''}`}>
+              <List.Icon icon={on ? 'check-circle' : 'circle-outline'} color={on ? theme.colors.primary : undefined} />
+            </View>
           ) : on ? (
             <List.Icon icon="check" />
           ) : null

@@ -19,28 +19,32 @@ export function LoadingView({ testID }: { testID?: string }) {
 
 /**
  * A failed load: an error icon (unless `icon` is false), the failure's text
- * and, when given a retry, "Try Again".
+ * and, when given a retry, "Try Again". `buttonOnly` shows nothing but the
+ * retry button, with a refresh icon.
  */
 export function ErrorView({
   message,
   onRetry,
   icon = true,
+  buttonOnly = false,
   testID,
 }: {
   message: string;
   onRetry?: () => void;
   icon?: boolean;
+  buttonOnly?: boolean;
   testID?: string;
 }) {
   const theme = useTheme();
   return (
     <View style={styles.center} testID={testID ?? 'error-view'}>
-      {icon ? <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} /> : null}
-      <Text style={styles.text}>{message}</Text>
+      {icon && !buttonOnly ? <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} /> : null}
+      {buttonOnly ? null : <Text style={styles.text}>{message}</Text>}
       {onRetry ? (
         <Button
           contentStyle={buttonTouch}
           mode="contained"
+          icon={buttonOnly ? 'refresh' : undefined}
           onPress={onRetry}
           testID="error-view.retry"
         >

@@ -11,9 +11,10 @@ export interface ActionTexts<R> {
   success?: string | ((result: R) => string);
   /**
    * The snack bar after failure: a prefix followed by the failure's text, or
-   * `{ fixed }` for one sentence whatever failed. None: no snack bar.
+   * `{ fixed }` for one sentence whatever failed, or a function choosing the
+   * sentence from the failure. None: no snack bar.
    */
-  failure?: string | { fixed: string };
+  failure?: string | { fixed: string } | ((e: unknown) => string);
   /** The debug line's prefix for a failure. */
   debugPrefix?: string;
   /** Runs after success while the screen is still shown, after the success text. */
@@ -29,6 +30,7 @@ async function attemptWork<R>(isMounted: () => boolean, work: () => Promise<R>, 
     if (texts.debugPrefix !== undefined) debugLog(texts.debugPrefix, e);
     if (isMounted() && texts.failure !== undefined) {
       if (typeof texts.failure === 'string') showFailure(texts.failure, e);
+      else if (typeof texts.failure === 'function') showSnackBar(texts.failure(e));
       else showSnackBar(texts.failure.fixed);
     }
     return false;

@@ -23,8 +23,12 @@ export interface Load<T, A extends unknown[] = []> {
   data: T;
   /** Counts the loads whose data was taken; a screen can act after each. */
   loads: number;
-  /** Loads again, behind the spinner unless `quiet` or `silent`. */
-  reload: (options?: ReloadOptions<A>) => Promise<void>;
+  /**
+   * Loads again, behind the spinner unless `quiet` or `silent`. Answers with
+   * the data this load brought, or undefined when it failed, was overtaken or
+   * the screen closed.
+   */
+  reload: (options?: ReloadOptions<A>) => Promise<T | undefined>;
   /** A pull: quiet, with `refreshing` set while it runs. */
   refresh: () => Promise<void>;
   /** Changes the loaded data in place (e.g. a row removed). */
@@ -64,29 +68,31 @@ export function useLoad<T, A extends unknown[] = []>(
   const pull = useRef(0);
   const discard = (setup.overtaken ?? 'discard') === 'discard';
 
-  const fetchData = async (silent: boolean) => {
+  const fetchData = async (silent: boolean): Promise<T | undefined> => {
     const seq = ++latest.current;
     const ended = () => {
       if (seq === pull.current || (discard && seq === latest.current)) setRefreshing(false);
     };
     try {
       const loaded = await load(...args.current);
-      if (!isMounted() || (discard && seq !== latest.current)) return;
+      if (!isMounted() || (discard && seq !== latest.current)) return undefined;
       setData(loaded);
       setFailure(null);
       setLoading(false);
       setLoads((n) => n + 1);
       ended();
+      return loaded;
     } catch (e) {
-      if (!isMounted() || (discard && seq !== latest.current)) return;
+      if (!isMounted() || (discard && seq !== latest.current)) return undefined;
       ended();
       if (silent) {
         // Nothing is pending any more, so the flags end; what was shown stays.
         if (discard) setLoading(false);
-        return;
+        return undefined;
       }
       setFailure(failureOf(e));
       setLoading(false);
+      return undefined;
     }
   };
 
@@ -99,10 +105,10 @@ export function useLoad<T, A extends unknown[] = []>(
     return fetchData(options.silent === true);
   };
 
-  const refresh = () => {
+  const refresh = async () => {
     setRefreshing(true);
     pull.current = latest.current + 1;
-    return fetchData(false);
+    await fetchData(false);
   };
 
   useEffect(() => {
