@@ -3,6 +3,7 @@
 // backend ("recurrence" of the event and task requests, null when off).
 import type { JsonObject } from '../../services/json';
 import { textForm } from '../../services/json';
+import { Notifier } from '../../services/observable';
 import { strictInteger } from '../../services/json_fields';
 import { isoWeekday, parseWallTime, startOfDay, wireDateTime } from '../../services/wall_time';
 
@@ -14,9 +15,7 @@ export const recurrenceTimeZone = 'Europe/Istanbul';
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n));
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : textForm(value));
 
-type Listener = () => void;
-
-export class CalendarRecurrenceController {
+export class CalendarRecurrenceController extends Notifier {
   enabled = false;
   frequency = 'weekly';
   interval = 1;
@@ -26,20 +25,8 @@ export class CalendarRecurrenceController {
   endsAt: Date | null = null;
   occurrenceCount = 10;
 
-  private listeners: Listener[] = [];
-
-  addListener(listener: Listener): () => void {
-    this.listeners.push(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
-  }
-
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   setEnabled(value: boolean): void {
