@@ -1,0 +1,13 @@
+// The calendar screens, by route name, with the values each is opened with.
+import type { JsonObject } from '../services/json';
+import { CalendarPage } from './screens/calendar_page';
+
+export type CalendarRouteParams = {
+  CalendarPage: { initialDate?: Date } | undefined;
+  CalendarEventCreatePage: { initialDate?: Date; initialTitle?: string; initialDescription?: string } | undefined;
+  CalendarEventDetailPage: { eventId: number; occurrenceStartAt?: string; occurrenceEndAt?: string };
+  CalendarEventEditPage: { event: JsonObject };
+  CalendarEventAddAttendeePage: { eventId: number; attendeeIds: number[] };
+};
+
+export const calendarScreens = { CalendarPage };
