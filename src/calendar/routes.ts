@@ -1,5 +1,7 @@
 // The calendar screens, by route name, with the values each is opened with.
 import type { JsonObject } from '../services/json';
+import { CalendarEventCreatePage } from './screens/calendar_event_create_page';
+import { CalendarEventEditPage } from './screens/calendar_event_edit_page';
 import { CalendarPage } from './screens/calendar_page';
 
 export type CalendarRouteParams = {
@@ -10,4 +12,4 @@ export type CalendarRouteParams = {
   CalendarEventAddAttendeePage: { eventId: number; attendeeIds: number[] };
 };
 
-export const calendarScreens = { CalendarPage };
+export const calendarScreens = { CalendarPage, CalendarEventCreatePage, CalendarEventEditPage };
