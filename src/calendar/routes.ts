@@ -1,6 +1,8 @@
 // The calendar screens, by route name, with the values each is opened with.
 import type { JsonObject } from '../services/json';
+import { CalendarEventAddAttendeePage } from './screens/calendar_event_add_attendee_page';
 import { CalendarEventCreatePage } from './screens/calendar_event_create_page';
+import { CalendarEventDetailPage } from './screens/calendar_event_detail_page';
 import { CalendarEventEditPage } from './screens/calendar_event_edit_page';
 import { CalendarPage } from './screens/calendar_page';
 
@@ -12,4 +14,10 @@ export type CalendarRouteParams = {
   CalendarEventAddAttendeePage: { eventId: number; attendeeIds: number[] };
 };
 
-export const calendarScreens = { CalendarPage, CalendarEventCreatePage, CalendarEventEditPage };
+export const calendarScreens = {
+  CalendarPage,
+  CalendarEventCreatePage,
+  CalendarEventEditPage,
+  CalendarEventDetailPage,
+  CalendarEventAddAttendeePage,
+};

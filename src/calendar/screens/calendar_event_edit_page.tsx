@@ -135,11 +135,11 @@ export function CalendarEventEditPage({ event }: { event: JsonObject }) {
       <TitleAndType title={title} setTitle={setTitle} titleError={titleError} eventType={eventType} setEventType={setEventType} />
       <SelectField label={t('Durum', 'Status')} value={status} options={statuses()} onChange={setStatus} testID="event-form.status" />
       <AllDayAndTimes times={times} />
-        {recurrenceLoad === 'loading' ? (
-          <ProgressBar indeterminate testID="event-form.recurrence.loading" />
-        ) : (
-          <CalendarRecurrenceEditor controller={recurrence} startAt={times.start} />
-        )}
+      {recurrenceLoad === 'loading' ? (
+        <ProgressBar indeterminate testID="event-form.recurrence.loading" />
+      ) : (
+        <CalendarRecurrenceEditor controller={recurrence} startAt={times.start} />
+      )}
       <ReminderTicks chosen={reminders} onChange={setReminders} loading={reminderLoad === 'loading'} />
       <SelectField label={t('Görünürlük', 'Visibility')} value={visibility} options={visibilities()} onChange={setVisibility} testID="event-form.visibility" />
       <FormField label={t('Konum', 'Location')} value={location} onChangeText={setLocation} testID="event-form.location" />

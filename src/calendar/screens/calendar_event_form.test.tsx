@@ -1,9 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
-import { renderApp, stackNames, unmountScreens } from '../../../test/render_app';
+import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
 import { settleIo, untilIo } from '../../../test/wait_for_io';
-import { navigatorKey } from '../../navigation/navigator_key';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
 import type { JsonObject } from '../../services/json';
@@ -17,20 +16,9 @@ beforeEach(async () => {
 });
 afterEach(unmountScreens);
 
-async function open<T>(push: () => Promise<T>, id: string): Promise<{ result: Promise<T> }> {
-  await renderApp('TestBlankPage');
-  await untilIo(() => expect(navigatorKey.isReady()).toBe(true));
-  let result!: Promise<T>;
-  await act(async () => {
-    result = push();
-  });
-  await untilIo(() => expect(screen.getByTestId(id)).toBeTruthy());
-  return { result };
-}
-
 const openCreate = (params: object = { initialDate: at('2025-03-07') }) =>
-  open(() => pushForResult<boolean, 'CalendarEventCreatePage'>('CalendarEventCreatePage', params), 'event-create-page');
-const openEdit = (event: JsonObject) => open(() => pushForResult<boolean, 'CalendarEventEditPage'>('CalendarEventEditPage', { event }), 'event-edit-page');
+  openOverBlank(() => pushForResult<boolean, 'CalendarEventCreatePage'>('CalendarEventCreatePage', params), 'event-create-page');
+const openEdit = (event: JsonObject) => openOverBlank(() => pushForResult<boolean, 'CalendarEventEditPage'>('CalendarEventEditPage', { event }), 'event-edit-page');
 const body = (path: string) => backend.requestsTo(path).filter((r) => r.method === 'POST').map((r) => r.body.toString('utf8'));
 const save = () => fireEvent.press(screen.getByTestId('event-form.save'));
 const rowText = (id: string) => screen.getByTestId(id);
