@@ -4,6 +4,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 
+import { calendarScreens } from '../calendar/routes';
 import { chatScreens } from '../chat/routes';
 import { financeScreens } from '../finance/routes';
 import { noteScreens } from '../notes/routes';
@@ -37,8 +38,6 @@ function placeholder(name: string): React.ComponentType<object> {
 
 // Modules that have no screens yet open a placeholder under the real name.
 const pending: Record<keyof PendingRouteParams, true> = {
-  CalendarPage: true,
-  CalendarEventCreatePage: true,
   ProjectsPage: true,
   ProjectCreatePage: true,
   ProjectDetailPage: true,
@@ -51,6 +50,7 @@ const pending: Record<keyof PendingRouteParams, true> = {
 const built: Record<string, React.ComponentType<never>> = {
   ...mailScreens,
   ...chatScreens,
+  ...calendarScreens,
   ...financeScreens,
   ...noteScreens,
   ...teamScreens,

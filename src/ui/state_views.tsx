@@ -18,33 +18,48 @@ export function LoadingView({ testID }: { testID?: string }) {
 }
 
 /**
- * A failed load: an error icon (unless `icon` is false), the failure's text
- * and, when given a retry, "Try Again". `buttonOnly` shows nothing but the
- * retry button, with a refresh icon.
+ * A failed load: an error icon (unless `icon` is false), an optional title
+ * over the failure's text in small print, and, when given a retry, "Try Again".
+ * `buttonOnly` shows nothing but the retry button, with a refresh icon.
  */
 export function ErrorView({
   message,
   onRetry,
   icon = true,
   buttonOnly = false,
+  title,
+  retryIcon,
   testID,
 }: {
   message: string;
   onRetry?: () => void;
   icon?: boolean;
   buttonOnly?: boolean;
+  title?: string;
+  retryIcon?: string;
   testID?: string;
 }) {
   const theme = useTheme();
   return (
     <View style={styles.center} testID={testID ?? 'error-view'}>
-      {icon && !buttonOnly ? <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} /> : null}
-      {buttonOnly ? null : <Text style={styles.text}>{message}</Text>}
+      {icon && !buttonOnly ? (
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} />
+      ) : null}
+      {title && !buttonOnly ? (
+        <Text variant="titleMedium" style={styles.text}>
+          {title}
+        </Text>
+      ) : null}
+      {buttonOnly ? null : (
+        <Text variant={title ? 'bodySmall' : undefined} style={styles.text}>
+          {message}
+        </Text>
+      )}
       {onRetry ? (
         <Button
           contentStyle={buttonTouch}
           mode="contained"
-          icon={buttonOnly ? 'refresh' : undefined}
+          icon={retryIcon ?? (buttonOnly ? 'refresh' : undefined)}
           onPress={onRetry}
           testID="error-view.retry"
         >
@@ -78,7 +93,9 @@ export function EmptyView({
   const theme = useTheme();
   return (
     <View style={styles.center} testID={testID ?? 'empty-view'}>
-      {icon ? <MaterialCommunityIcons name={icon as IconName} size={56} color={theme.colors.outline} /> : null}
+      {icon ? (
+        <MaterialCommunityIcons name={icon as IconName} size={56} color={theme.colors.outline} />
+      ) : null}
       {title ? <Text variant="titleMedium">{title}</Text> : null}
       <Text style={styles.text}>{text}</Text>
       {action ? (
