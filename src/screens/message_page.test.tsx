@@ -7,7 +7,7 @@ import { opened, setOpenAnswer } from '../../test/fakes/device_files';
 import { htmlOnly, simpleMessage, withAttachments } from '../../test/fixtures/mail/messages';
 import { withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
-import { settleIo, untilIo } from '../../test/wait_for_io';
+import { settleIo, settleUi, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
 import type { MailMessage, MailService } from '../services/mail_service';
@@ -43,6 +43,7 @@ async function openMessage(raw: string, flags: string[] = ['\\Seen']) {
   await untilIo(() => expect(screen.getByTestId('inbox.row.0')).toBeTruthy(), { timeoutMs: 8000 });
   await fireEvent.press(screen.getByTestId('inbox.row.0'));
   await untilIo(() => expect(screen.getByTestId('message-page')).toBeTruthy(), { timeoutMs: 5000 });
+  await settleUi();
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children;
@@ -134,6 +135,7 @@ describe('MessagePage flags', () => {
     await openMessage(simpleMessage({ subject: 'Okundu' }));
     await fireEvent.press(screen.getByTestId('message.unread'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await settleUi();
     expect(await storedFlags()).not.toContain('\\Seen');
     expect(screen.getByTestId('inbox.row.0.unread')).toBeTruthy();
     expect(screen.getByText('Mesaj okunmadı olarak işaretlendi.')).toBeTruthy();
@@ -151,6 +153,7 @@ describe('MessagePage flags', () => {
     await untilIo(() => expect(screen.getByTestId('confirm-dialog.confirm')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('confirm-dialog.confirm'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await settleUi();
     expect(await storedFlags()).toContain('\\Deleted');
     expect(screen.queryByTestId('inbox.row.0')).toBeNull();
   }, 20000);
@@ -347,6 +350,7 @@ describe('MessagePage conversions and replies', () => {
     await openMenu('message.menu');
     await fireEvent.press(screen.getByTestId(entry));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage', page]));
+    await settleUi();
     const params = navigatorKey.getCurrentRoute()!.params as Record<string, unknown>;
     expect(params[titleKey]).toBe('Rapor');
     expect(params[descriptionKey]).toBe(
@@ -371,6 +375,7 @@ describe('MessagePage conversions and replies', () => {
     await openMenu('message.menu');
     await fireEvent.press(screen.getByTestId('message.menu.task'));
     await untilIo(() => expect(stackNames().at(-1)).toBe('TaskCreatePage'));
+    await settleUi();
     expect(navigatorKey.getCurrentRoute()!.params).toMatchObject({
       initialTitle: '(Konu yok)',
       initialDescription:
@@ -386,6 +391,7 @@ describe('MessagePage conversions and replies', () => {
     await openMessage(mixed);
     await fireEvent.press(screen.getByTestId(button));
     await untilIo(() => expect(stackNames().at(-1)).toBe(page));
+    await settleUi();
     expect(navigatorKey.getCurrentRoute()!.params).toMatchObject({
       fromText: 'ayse@vandrel.test, can@vandrel.test',
       ...extra,
