@@ -264,6 +264,7 @@ describe('MessagePage attachments', () => {
     await openMessage(oddNames);
     await openMenu('message.attachment.2.menu');
     await fireEvent.press(screen.getByTestId('message.attachment.2.save_files'));
+    await settleUi();
     await untilIo(() => expect(screen.getByText('Ek dosyanın içeriği alınamadı.')).toBeTruthy());
     await settleIo(100);
     expect(backend.requestsTo('files/upload.php')).toHaveLength(0);
@@ -274,6 +275,7 @@ describe('MessagePage attachments', () => {
     await openMessage(oddNames);
     await openMenu('message.attachment.0.menu');
     await fireEvent.press(screen.getByTestId('message.attachment.0.save_files'));
+    await settleUi();
     await untilIo(() => expect(screen.getByText('Dosya, Dosyalar bölümüne kaydedildi.')).toBeTruthy());
     expect(backend.last('files/upload.php').body.toString('latin1')).toContain('filename="a:b/c?.pdf"');
 
@@ -281,6 +283,7 @@ describe('MessagePage attachments', () => {
     backend.reply('files/upload.php', 500, { ok: false });
     await openMenu('message.attachment.0.menu');
     await fireEvent.press(screen.getByTestId('message.attachment.0.save_files'));
+    await settleUi();
     await untilIo(() => expect(screen.getByText('Dosya kaydedilemedi: Exception: file_upload_failed')).toBeTruthy());
   }, 20000);
 });
