@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { withBackendServer } from '../test/backend_server';
 import { __push } from '../test/fakes/expo_notifications';
 import { renderApp, stackNames, unmountScreens } from '../test/render_app';
-import { settleIo, untilIo } from '../test/wait_for_io';
+import { settleIo, settleUi, untilIo } from '../test/wait_for_io';
 import { handlePushNavigation, runStartup } from './main';
 import { navigatorKey } from './navigation/navigator_key';
 import { AuthStorage } from './services/auth_storage';
@@ -62,6 +62,7 @@ describe('handlePushNavigation', () => {
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage']));
     await act(() => handlePushNavigation(chat('42')));
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage', 'ChatConversationPage']));
+    await settleUi();
     expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ user: { displayName: 'İlk' } });
   });
 

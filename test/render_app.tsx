@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { AppNavigator, AppShell } from '../src/main';
 import { navigatorKey } from '../src/navigation/navigator_key';
-import { settleIo, untilIo } from './wait_for_io';
+import { settleUi, untilIo } from './wait_for_io';
 
 /** A route that only tests have: an empty screen to reset to. */
 export const blankRoute = 'TestBlankPage';
@@ -53,7 +53,7 @@ export function stackNames(): string[] {
  */
 export async function unmountScreens(): Promise<void> {
   if (navigatorKey.isReady()) {
-    await settleIo(300);
+    await settleUi();
     await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: blankRoute as 'AuthGate' }] }));
   }
 }

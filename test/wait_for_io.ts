@@ -35,6 +35,15 @@ export async function settleIo(ms = 100): Promise<void> {
 }
 
 /**
+ * Lets what a screen started on mount or on a tap end inside act: Paper's
+ * menus and dialogs run a 250 ms animation (a hidden menu runs its hide
+ * animation when it mounts) and set state when it ends.
+ */
+export async function settleUi(): Promise<void> {
+  await settleIo(300);
+}
+
+/**
  * Ends a fake-timer test after the screens are gone: runs out what they left
  * on the fake clock, then goes back to real timers.
  */

@@ -4,7 +4,7 @@ import { __store } from '../../test/fakes/expo_secure_store';
 import { simpleMessage } from '../../test/fixtures/mail/messages';
 import { withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
-import { untilIo } from '../../test/wait_for_io';
+import { settleUi, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { popWithResult } from '../navigation/push_result';
 import type { RootStackParamList } from '../navigation/route_params';
@@ -113,6 +113,7 @@ describe('FolderMessagesPage', () => {
     await open('Sent', 'Gönderilenler');
     await fireEvent.press(screen.getByTestId('folder-messages.row.2'));
     await untilIo(() => expect(stackNames()).toEqual(['FolderMessagesPage', 'MessagePage']));
+    await settleUi();
     const stored = await servers().messages(user.email, 'Sent');
     expect(stored.every((m) => !m.flags.includes('\\Seen'))).toBe(true);
   }, 20000);
@@ -124,6 +125,7 @@ describe('FolderMessagesPage', () => {
     expect(subjects()).toEqual(['Silinen', 'Kalan']);
     await fireEvent.press(screen.getByTestId('folder-messages.row.0'));
     await untilIo(() => expect(stackNames()).toEqual(['FolderMessagesPage', 'MessagePage']));
+    await settleUi();
     const route = navigatorKey.getCurrentRoute()!;
     const { message, mailService } = route.params as RootStackParamList['MessagePage'];
     await mailService.changeFlag(message, 'deleted', true);

@@ -4,7 +4,7 @@ import { withBackendServer } from '../../test/backend_server';
 import { htmlOnly, simpleMessage, withAttachments } from '../../test/fixtures/mail/messages';
 import { withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
-import { settleIo, untilIo } from '../../test/wait_for_io';
+import { settleIo, settleUi, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { popWithResult } from '../navigation/push_result';
 import type { RootStackParamList } from '../navigation/route_params';
@@ -133,6 +133,7 @@ describe('InboxPage opening a message', () => {
     expect(screen.getByTestId('inbox.row.0.unread')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('inbox.row.0'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });
+    await settleUi();
     expect((await servers().messages(user.email, 'INBOX'))[0].flags).toContain('\\Seen');
 
     await act(async () => navigatorKey.goBack());
@@ -149,6 +150,7 @@ describe('InboxPage opening a message', () => {
       await settleIo(200);
       await fireEvent.press(screen.getByTestId('inbox.row.0'));
       await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });
+      await settleUi();
       expect(lines.some((l) => l.startsWith('MARK SEEN ERROR: '))).toBe(true);
     } finally {
       setDebugSink(previous);
@@ -161,6 +163,7 @@ describe('InboxPage opening a message', () => {
     expect(screen.queryByTestId('inbox.row.0.unread')).toBeNull();
     await fireEvent.press(screen.getByTestId('inbox.row.0'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });
+    await settleUi();
     const { message, mailService } = navigatorKey.getCurrentRoute()!.params as RootStackParamList['MessagePage'];
     await mailService.changeFlag(message, 'seen', false);
     await mailService.changeFlag(message, 'flagged', true);
@@ -176,6 +179,7 @@ describe('InboxPage opening a message', () => {
     await openInbox();
     await fireEvent.press(screen.getByTestId('inbox.row.0'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });
+    await settleUi();
     const route = navigatorKey.getCurrentRoute()!;
     const message = (route.params as { message: { flags?: string[] } }).message;
     message.flags = [...(message.flags ?? []), '\\Deleted'];
@@ -275,6 +279,8 @@ describe('InboxPage navigation', () => {
     ids.forEach((id, i) => expect(within(screen.getByTestId(`inbox.drawer.${id}`)).getByText(entries[i])).toBeTruthy());
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.getByText('vandrel')).toBeTruthy();
+    // The search field shows its hint and the drawer slides in on timers.
+    await settleUi();
   }, 20000);
 
   it.each([

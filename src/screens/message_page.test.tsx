@@ -7,7 +7,7 @@ import { opened, setOpenAnswer } from '../../test/fakes/device_files';
 import { htmlOnly, simpleMessage, withAttachments } from '../../test/fixtures/mail/messages';
 import { withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
-import { settleIo, untilIo } from '../../test/wait_for_io';
+import { settleIo, settleUi, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
 import type { MailMessage, MailService } from '../services/mail_service';
@@ -43,6 +43,7 @@ async function openMessage(raw: string, flags: string[] = ['\\Seen']) {
   await untilIo(() => expect(screen.getByTestId('inbox.row.0')).toBeTruthy(), { timeoutMs: 8000 });
   await fireEvent.press(screen.getByTestId('inbox.row.0'));
   await untilIo(() => expect(screen.getByTestId('message-page')).toBeTruthy(), { timeoutMs: 5000 });
+  await settleUi();
 }
 
 const text = (id: string) => screen.getByTestId(id).props.children;
@@ -134,6 +135,7 @@ describe('MessagePage flags', () => {
     await openMessage(simpleMessage({ subject: 'Okundu' }));
     await fireEvent.press(screen.getByTestId('message.unread'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await settleUi();
     expect(await storedFlags()).not.toContain('\\Seen');
     expect(screen.getByTestId('inbox.row.0.unread')).toBeTruthy();
     expect(screen.getByText('Mesaj okunmadı olarak işaretlendi.')).toBeTruthy();
@@ -151,6 +153,7 @@ describe('MessagePage flags', () => {
     await untilIo(() => expect(screen.getByTestId('confirm-dialog.confirm')).toBeTruthy());
     await fireEvent.press(screen.getByTestId('confirm-dialog.confirm'));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage']));
+    await settleUi();
     expect(await storedFlags()).toContain('\\Deleted');
     expect(screen.queryByTestId('inbox.row.0')).toBeNull();
   }, 20000);
@@ -261,6 +264,7 @@ describe('MessagePage attachments', () => {
     await openMessage(oddNames);
     await openMenu('message.attachment.2.menu');
     await fireEvent.press(screen.getByTestId('message.attachment.2.save_files'));
+    await settleUi();
     await untilIo(() => expect(screen.getByText('Ek dosyanın içeriği alınamadı.')).toBeTruthy());
     await settleIo(100);
     expect(backend.requestsTo('files/upload.php')).toHaveLength(0);
@@ -271,6 +275,7 @@ describe('MessagePage attachments', () => {
     await openMessage(oddNames);
     await openMenu('message.attachment.0.menu');
     await fireEvent.press(screen.getByTestId('message.attachment.0.save_files'));
+    await settleUi();
     await untilIo(() => expect(screen.getByText('Dosya, Dosyalar bölümüne kaydedildi.')).toBeTruthy());
     expect(backend.last('files/upload.php').body.toString('latin1')).toContain('filename="a:b/c?.pdf"');
 
@@ -278,6 +283,7 @@ describe('MessagePage attachments', () => {
     backend.reply('files/upload.php', 500, { ok: false });
     await openMenu('message.attachment.0.menu');
     await fireEvent.press(screen.getByTestId('message.attachment.0.save_files'));
+    await settleUi();
     await untilIo(() => expect(screen.getByText('Dosya kaydedilemedi: Exception: file_upload_failed')).toBeTruthy());
   }, 20000);
 });
@@ -347,6 +353,7 @@ describe('MessagePage conversions and replies', () => {
     await openMenu('message.menu');
     await fireEvent.press(screen.getByTestId(entry));
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage', page]));
+    await settleUi();
     const params = navigatorKey.getCurrentRoute()!.params as Record<string, unknown>;
     expect(params[titleKey]).toBe('Rapor');
     expect(params[descriptionKey]).toBe(
@@ -371,6 +378,7 @@ describe('MessagePage conversions and replies', () => {
     await openMenu('message.menu');
     await fireEvent.press(screen.getByTestId('message.menu.task'));
     await untilIo(() => expect(stackNames().at(-1)).toBe('TaskCreatePage'));
+    await settleUi();
     expect(navigatorKey.getCurrentRoute()!.params).toMatchObject({
       initialTitle: '(Konu yok)',
       initialDescription:
@@ -386,6 +394,7 @@ describe('MessagePage conversions and replies', () => {
     await openMessage(mixed);
     await fireEvent.press(screen.getByTestId(button));
     await untilIo(() => expect(stackNames().at(-1)).toBe(page));
+    await settleUi();
     expect(navigatorKey.getCurrentRoute()!.params).toMatchObject({
       fromText: 'ayse@vandrel.test, can@vandrel.test',
       ...extra,

@@ -14,7 +14,8 @@ export function FormDialog({
   title: string;
   /** A tap beside the dialog or the back button. */
   onDismiss: () => void;
-  actions: React.ReactNode;
+  /** The buttons, each a direct child of the action row (it passes them its layout props). */
+  actions: React.ReactElement[];
   children: React.ReactNode;
   testID: string;
 }) {

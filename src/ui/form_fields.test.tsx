@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderInApp, unmountScreens } from '../../test/render_app';
-import { settleIo, untilIo } from '../../test/wait_for_io';
+import { settleIo, settleUi, untilIo } from '../../test/wait_for_io';
 import { BusyButton, FormField, SelectField } from './form_fields';
 
 afterEach(unmountScreens);
@@ -51,6 +51,8 @@ describe('SelectField', () => {
     await renderInApp(<SelectForm stored={stored} />);
     expect(screen.getByTestId('priority').props.value).toBe(shown);
     expect(screen.getByTestId('saved')).toHaveTextContent(stored, { exact: true });
+    // The closed menu runs its hide animation on mount.
+    await settleUi();
   });
 
   it('reports the value chosen from the list and shows its label', async () => {

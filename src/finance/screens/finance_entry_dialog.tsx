@@ -88,21 +88,20 @@ export function FinanceEntryDialog({
       title={title}
       onDismiss={onClose}
       testID="finance.dialog"
-      actions={
-        <>
-          <Button onPress={onClose} testID="finance.dialog.cancel">
-            {AppStrings.dismiss}
-          </Button>
-          <Button
-            mode="contained"
-            // Stays enabled as the ledger shows no busy state; a tap while the save runs is ignored.
-            onPress={() => void save()}
-            testID="finance.dialog.save"
-          >
-            {AppStrings.save}
-          </Button>
-        </>
-      }
+      actions={[
+        <Button key="cancel" onPress={onClose} testID="finance.dialog.cancel">
+          {AppStrings.dismiss}
+        </Button>,
+        <Button
+          key="save"
+          mode="contained"
+          // Stays enabled as the ledger shows no busy state; a tap while the save runs is ignored.
+          onPress={() => void save()}
+          testID="finance.dialog.save"
+        >
+          {AppStrings.save}
+        </Button>,
+      ]}
     >
       <FormField
         label={AppStrings.t('Tutar', 'Amount')}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { renderApp, unmountScreens } from '../../../test/render_app';
-import { leaveFakeTimers, settleIo, untilIo } from '../../../test/wait_for_io';
+import { leaveFakeTimers, settleIo, settleUi, untilIo } from '../../../test/wait_for_io';
 import { AppSettings } from '../../services/app_settings';
 import { wireDate } from '../../services/wall_time';
 
@@ -237,6 +237,8 @@ describe('FinancePage entry dialog', () => {
     await act(async () => release());
     await untilIo(() => expect(screen.queryByTestId('finance.dialog')).toBeNull());
     await untilIo(() => expect(loads()).toHaveLength(2));
+    // The reload's reply lands on the screen.
+    await settleUi();
     expect(backend.requestsTo('finance/create.php')).toHaveLength(1);
   });
 
