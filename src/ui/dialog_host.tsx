@@ -4,7 +4,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
-import { Button, Dialog, List, Modal, Portal, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  Button,
+  Dialog,
+  List,
+  Modal,
+  Portal,
+  Snackbar,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../l10n/app_strings';
@@ -74,7 +84,8 @@ interface SnackRequest {
 
 const none = undefined;
 
-let open: (<K extends keyof Requests>(kind: K, request: NonNullable<Requests[K]>) => void) | null = null;
+let open: (<K extends keyof Requests>(kind: K, request: NonNullable<Requests[K]>) => void) | null =
+  null;
 let showSnack: ((r: SnackRequest) => void) | null = null;
 let snackId = 0;
 
@@ -92,7 +103,13 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 
 /** The delete question of the modules: "Sil"/"Delete" in red, cancelled by "Vazgeç"/"Cancel". */
 export function confirmDelete(title: string, message: string): Promise<boolean> {
-  return confirm({ title, message, confirmText: AppStrings.delete, cancelText: AppStrings.dismiss, destructive: true });
+  return confirm({
+    title,
+    message,
+    confirmText: AppStrings.delete,
+    cancelText: AppStrings.dismiss,
+    destructive: true,
+  });
 }
 
 /** A text asked for in a dialog; undefined when cancelled. The text comes as typed. */
@@ -152,43 +169,54 @@ export function DialogHost() {
   const request = requests.confirm;
   return (
     <Portal>
-      <Dialog visible={request !== null} onDismiss={() => answer('confirm', false)} testID="confirm-dialog">
-        {request ? (
-          <>
-            <Dialog.Title>{request.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text>{request.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                contentStyle={buttonTouch}
-                onPress={() => answer('confirm', false)}
-                testID="confirm-dialog.cancel"
-              >
-                {request.cancelText}
-              </Button>
-              <Button
-                contentStyle={buttonTouch}
-                mode={request.filled ? 'contained' : 'text'}
-                onPress={() => answer('confirm', true)}
-                buttonColor={request.filled && request.destructive ? theme.colors.error : undefined}
-                textColor={
-                  request.destructive
-                    ? request.filled
-                      ? theme.colors.onError
-                      : theme.colors.error
-                    : undefined
-                }
-                testID="confirm-dialog.confirm"
-              >
-                {request.confirmText}
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : null}
+      <Dialog
+        visible={request !== null}
+        onDismiss={() => answer('confirm', false)}
+        testID="confirm-dialog"
+      >
+        {/* The dialog hands layout props to its direct children: no fragment between. */}
+        {request
+          ? [
+              <Dialog.Title key="title">{request.title}</Dialog.Title>,
+              <Dialog.Content key="content">
+                <Text>{request.message}</Text>
+              </Dialog.Content>,
+              <Dialog.Actions key="actions">
+                <Button
+                  contentStyle={buttonTouch}
+                  onPress={() => answer('confirm', false)}
+                  testID="confirm-dialog.cancel"
+                >
+                  {request.cancelText}
+                </Button>
+                <Button
+                  contentStyle={buttonTouch}
+                  mode={request.filled ? 'contained' : 'text'}
+                  onPress={() => answer('confirm', true)}
+                  buttonColor={
+                    request.filled && request.destructive ? theme.colors.error : undefined
+                  }
+                  textColor={
+                    request.destructive
+                      ? request.filled
+                        ? theme.colors.onError
+                        : theme.colors.error
+                      : undefined
+                  }
+                  testID="confirm-dialog.confirm"
+                >
+                  {request.confirmText}
+                </Button>
+              </Dialog.Actions>,
+            ]
+          : null}
       </Dialog>
       {requests.prompt ? (
-        <PromptDialog key={requests.prompt.testID} request={requests.prompt} onAnswer={(v) => answer('prompt', v)} />
+        <PromptDialog
+          key={requests.prompt.testID}
+          request={requests.prompt}
+          onAnswer={(v) => answer('prompt', v)}
+        />
       ) : null}
       <ChoiceSheet request={requests.sheet} onAnswer={(v) => answer('sheet', v)} />
       {requests.inform ? (
@@ -221,7 +249,13 @@ export function DialogHost() {
   );
 }
 
-function PromptDialog({ request, onAnswer }: { request: PromptOptions; onAnswer: (text: string | undefined) => void }) {
+function PromptDialog({
+  request,
+  onAnswer,
+}: {
+  request: PromptOptions;
+  onAnswer: (text: string | undefined) => void;
+}) {
   // State to draw the text, a ref to read it when the dialog answers.
   const [text, setTextState] = useState(request.initial ?? '');
   const latest = useRef(text);
@@ -283,7 +317,10 @@ function ChoiceSheet({
       visible={request !== null}
       onDismiss={() => onAnswer(none)}
       style={styles.sheetHost}
-      contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.elevation.level1, paddingBottom: 12 + insets.bottom }]}
+      contentContainerStyle={[
+        styles.sheet,
+        { backgroundColor: theme.colors.elevation.level1, paddingBottom: 12 + insets.bottom },
+      ]}
       testID={request ? `${request.testID}.sheet` : 'sheet'}
     >
       <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
@@ -316,7 +353,14 @@ function ChoiceSheet({
 const styles = StyleSheet.create({
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 12 },
-  handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 8 },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    opacity: 0.4,
+    marginBottom: 8,
+  },
   rowIcon: { paddingLeft: 16, justifyContent: 'center' },
   check: { justifyContent: 'center' },
 });
