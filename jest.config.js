@@ -56,6 +56,7 @@ module.exports = {
         '^react-native-tcp-socket$': '<rootDir>/test/fakes/tcp_socket_node.ts',
       },
       setupFiles: ['<rootDir>/test/jest/app_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest/app_after_env.ts'],
     },
   ],
 };
