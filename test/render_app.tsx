@@ -5,7 +5,7 @@ import { View } from 'react-native';
 
 import { AppNavigator, AppShell } from '../src/main';
 import { navigatorKey } from '../src/navigation/navigator_key';
-import { settleIo } from './wait_for_io';
+import { settleIo, untilIo } from './wait_for_io';
 
 /** A route that only tests have: an empty screen to reset to. */
 export const blankRoute = 'TestBlankPage';
@@ -56,4 +56,19 @@ export async function unmountScreens(): Promise<void> {
     await settleIo(300);
     await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: blankRoute as 'AuthGate' }] }));
   }
+}
+
+/**
+ * Opens a screen by `push` over the blank screen and waits until `id` shows;
+ * wrapped, since an async function would wait for the promise it returns.
+ */
+export async function openOverBlank<T>(push: () => Promise<T>, id: string): Promise<{ result: Promise<T> }> {
+  await renderApp(blankRoute);
+  await untilIo(() => expect(navigatorKey.isReady()).toBe(true));
+  let result!: Promise<T>;
+  await act(async () => {
+    result = push();
+  });
+  await untilIo(() => expect(screen.getByTestId(id)).toBeTruthy());
+  return { result };
 }

@@ -1,20 +1,26 @@
 // What each screen is opened with: the modules' own route tables joined, and
 // the routes of modules still to come, which open a placeholder. A route
 // name or params outside these fail the type check.
+import type { CalendarRouteParams } from '../calendar/routes';
 import type { ChatRouteParams } from '../chat/routes';
 import type { FinanceRouteParams } from '../finance/routes';
+import type { Project } from '../projects/models/project';
 import type { MailRouteParams } from '../screens/routes';
 
 /** Screens still to come, with the values their openers already pass. */
 export type PendingRouteParams = {
-  CalendarPage: object | undefined;
-  CalendarEventCreatePage: { initialTitle?: string; initialDescription?: string } | undefined;
   ProjectsPage: undefined;
   ProjectCreatePage: { initialName?: string; initialDescription?: string } | undefined;
-  ProjectDetailPage: object | undefined;
+  ProjectDetailPage: { project: Project };
   TasksPage: undefined;
-  TaskCreatePage: { initialTitle?: string; initialDescription?: string } | undefined;
-  TaskDetailPage: object | undefined;
+  TaskCreatePage: { initialDate?: Date; initialTitle?: string; initialDescription?: string } | undefined;
+  TaskDetailPage: {
+    taskId: number;
+    occurrenceStart?: string;
+    occurrenceStatus?: string;
+    occurrenceStartAt?: string;
+    occurrenceDueAt?: string;
+  };
   NotesPage: { email: string } | undefined;
   NoteCreatePage: { initialTitle?: string; initialContent?: string } | undefined;
   FilesPage: undefined;
@@ -27,6 +33,7 @@ export type RootStackParamList = {
 } & MailRouteParams &
   ChatRouteParams &
   FinanceRouteParams &
+  CalendarRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

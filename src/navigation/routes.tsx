@@ -4,6 +4,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 
+import { calendarScreens } from '../calendar/routes';
 import { chatScreens } from '../chat/routes';
 import { financeScreens } from '../finance/routes';
 import { mailScreens } from '../screens/routes';
@@ -35,8 +36,6 @@ function placeholder(name: string): React.ComponentType<object> {
 
 // Modules that have no screens yet open a placeholder under the real name.
 const pending: Record<keyof PendingRouteParams, true> = {
-  CalendarPage: true,
-  CalendarEventCreatePage: true,
   ProjectsPage: true,
   ProjectCreatePage: true,
   ProjectDetailPage: true,
@@ -49,7 +48,12 @@ const pending: Record<keyof PendingRouteParams, true> = {
   TeamsPage: true,
 };
 
-const built: Record<string, React.ComponentType<never>> = { ...mailScreens, ...chatScreens, ...financeScreens };
+const built: Record<string, React.ComponentType<never>> = {
+  ...mailScreens,
+  ...chatScreens,
+  ...financeScreens,
+  ...calendarScreens,
+};
 
 export const moduleScreens: [string, RouteComponent][] = [
   ...Object.entries(built).map(

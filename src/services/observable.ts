@@ -2,21 +2,9 @@ import { useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
-/** One value and its listeners; assigning an equal value notifies nobody. */
-export class Observable<T> {
+/** A change-notifying object: listeners added and removed, each called once per notification. */
+export class Notifier {
   private listeners: Listener[] = [];
-
-  constructor(private current: T) {}
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
-  }
 
   addListener(listener: Listener): () => void {
     this.listeners.push(listener);
@@ -26,6 +14,27 @@ export class Observable<T> {
   removeListener(listener: Listener): void {
     const i = this.listeners.indexOf(listener);
     if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** One value and its listeners; assigning an equal value notifies nobody. */
+export class Observable<T> extends Notifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
   }
 }
 

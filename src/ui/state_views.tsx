@@ -18,29 +18,35 @@ export function LoadingView({ testID }: { testID?: string }) {
 }
 
 /**
- * A failed load: an error icon (unless `icon` is false), the failure's text
- * and, when given a retry, "Try Again".
+ * A failed load: an error icon (unless `icon` is false), an optional title
+ * over the failure's text in small print, and, when given a retry, "Try Again".
  */
 export function ErrorView({
   message,
   onRetry,
   icon = true,
+  title,
+  retryIcon,
   testID,
 }: {
   message: string;
   onRetry?: () => void;
   icon?: boolean;
+  title?: string;
+  retryIcon?: string;
   testID?: string;
 }) {
   const theme = useTheme();
   return (
     <View style={styles.center} testID={testID ?? 'error-view'}>
       {icon ? <MaterialCommunityIcons name="alert-circle-outline" size={48} color={theme.colors.error} /> : null}
-      <Text style={styles.text}>{message}</Text>
+      {title ? <Text variant="titleMedium" style={styles.text}>{title}</Text> : null}
+      <Text variant={title ? 'bodySmall' : undefined} style={styles.text}>{message}</Text>
       {onRetry ? (
         <Button
           contentStyle={buttonTouch}
           mode="contained"
+          icon={retryIcon}
           onPress={onRetry}
           testID="error-view.retry"
         >
