@@ -6,21 +6,13 @@ import type { ChatRouteParams } from '../chat/routes';
 import type { FinanceRouteParams } from '../finance/routes';
 import type { Project } from '../projects/models/project';
 import type { MailRouteParams } from '../screens/routes';
+import type { TaskRouteParams } from '../tasks/routes';
 
 /** Screens still to come, with the values their openers already pass. */
 export type PendingRouteParams = {
   ProjectsPage: undefined;
   ProjectCreatePage: { initialName?: string; initialDescription?: string } | undefined;
   ProjectDetailPage: { project: Project };
-  TasksPage: undefined;
-  TaskCreatePage: { initialDate?: Date; initialTitle?: string; initialDescription?: string } | undefined;
-  TaskDetailPage: {
-    taskId: number;
-    occurrenceStart?: string;
-    occurrenceStatus?: string;
-    occurrenceStartAt?: string;
-    occurrenceDueAt?: string;
-  };
   NotesPage: { email: string } | undefined;
   NoteCreatePage: { initialTitle?: string; initialContent?: string } | undefined;
   FilesPage: undefined;
@@ -34,6 +26,7 @@ export type RootStackParamList = {
   ChatRouteParams &
   FinanceRouteParams &
   CalendarRouteParams &
+  TaskRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

@@ -8,6 +8,7 @@ import { calendarScreens } from '../calendar/routes';
 import { chatScreens } from '../chat/routes';
 import { financeScreens } from '../finance/routes';
 import { mailScreens } from '../screens/routes';
+import { taskScreens } from '../tasks/routes';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
 import { PlaceholderPage } from '../ui/placeholder_page';
@@ -39,9 +40,6 @@ const pending: Record<keyof PendingRouteParams, true> = {
   ProjectsPage: true,
   ProjectCreatePage: true,
   ProjectDetailPage: true,
-  TasksPage: true,
-  TaskCreatePage: true,
-  TaskDetailPage: true,
   NotesPage: true,
   NoteCreatePage: true,
   FilesPage: true,
@@ -53,6 +51,7 @@ const built: Record<string, React.ComponentType<never>> = {
   ...chatScreens,
   ...financeScreens,
   ...calendarScreens,
+  ...taskScreens,
 };
 
 export const moduleScreens: [string, RouteComponent][] = [

@@ -1,7 +1,7 @@
 // A detail screen's overflow menu, built from a list of entries; each entry
 // shows only when the user's permission allows it.
 import React, { useState } from 'react';
-import { Divider, Menu, useTheme } from 'react-native-paper';
+import { Divider, Menu, Tooltip, useTheme } from 'react-native-paper';
 
 import { BarIcon } from './bar_action';
 
@@ -17,29 +17,35 @@ export interface MenuEntry {
   onPress: () => void;
 }
 
-/** Ids: `${testID}` for the opener, `${testID}.${key}` per entry. Nothing shows when no entry is allowed. */
+/** Ids: `${testID}` for the opener, `${testID}.${key}` per entry. Nothing shows when no entry is allowed, unless `always`. */
 export function ActionMenu({
   entries,
   disabled,
   icon = 'dots-vertical',
+  tooltip,
+  always,
   testID,
 }: {
   entries: readonly MenuEntry[];
   disabled?: boolean;
   icon?: string;
+  tooltip?: string;
+  /** Shows the opener even when no entry is allowed (its menu then opens empty). */
+  always?: boolean;
   testID: string;
 }) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const shown = entries.filter((e) => e.shown !== false);
-  if (shown.length === 0) return null;
+  if (shown.length === 0 && !always) return null;
+  const opener = (
+    <BarIcon icon={icon} accessibilityLabel={tooltip} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />
+  );
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={
-        <BarIcon icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />
-      }
+      anchor={tooltip ? <Tooltip title={tooltip}>{opener}</Tooltip> : opener}
     >
       {shown.map((entry, i) => (
         <React.Fragment key={entry.key}>

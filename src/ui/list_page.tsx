@@ -1,7 +1,7 @@
 // A list screen: app bar with back, title and actions, an optional search
-// field, the load's states, a divided list and an optional add button.
+// field or header, the load's states, a divided list and an optional add button.
 import React from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar, Divider, FAB, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { BarBack } from './bar_action';
@@ -16,10 +16,17 @@ export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'is
   /** App bar actions (`BarAction`s, a menu). */
   actions?: React.ReactNode;
   search?: { value: string; onChangeText: (text: string) => void; placeholder: string; onClear?: () => void };
+  /** Under the app bar and above every state (a row of filter chips). */
+  header?: React.ReactNode;
+  /** Between rows; a divider unless given (a gap between cards). */
+  separator?: React.ComponentType;
+  /** Around the rows (padding of a card list). */
+  contentStyle?: StyleProp<ViewStyle>;
   items: readonly T[];
   keyExtractor: (item: T, index: number) => string;
   renderItem: ListRenderItem<T>;
-  fab?: { icon: string; label: string; onPress: () => void };
+  /** `extended` shows the label beside the icon. */
+  fab?: { icon: string; label: string; onPress: () => void; extended?: boolean };
   /** Ids `${testID}-page`, `${testID}.list`, `${testID}.search`, `${testID}.add`, and those of `LoadStates`. */
   testID: string;
 }
@@ -30,6 +37,9 @@ export function ListPage<T>({
   centred,
   actions,
   search,
+  header,
+  separator = Divider,
+  contentStyle,
   items,
   keyExtractor,
   renderItem,
@@ -62,6 +72,7 @@ export function ListPage<T>({
           testID={`${testID}.search`}
         />
       ) : null}
+      {header}
       <View style={styles.fill}>
         <LoadStates {...states} isEmpty={items.length === 0} testID={testID}>
           {(refreshControl) => (
@@ -71,7 +82,8 @@ export function ListPage<T>({
               data={items}
               keyExtractor={keyExtractor}
               renderItem={renderItem}
-              ItemSeparatorComponent={Divider}
+              ItemSeparatorComponent={separator}
+              contentContainerStyle={contentStyle}
               refreshControl={refreshControl}
             />
           )}
@@ -80,7 +92,13 @@ export function ListPage<T>({
       {fab ? (
         <View style={styles.fab}>
           <Tooltip title={fab.label}>
-            <FAB icon={fab.icon} accessibilityLabel={fab.label} onPress={fab.onPress} testID={`${testID}.add`} />
+            <FAB
+              icon={fab.icon}
+              label={fab.extended ? fab.label : undefined}
+              accessibilityLabel={fab.label}
+              onPress={fab.onPress}
+              testID={`${testID}.add`}
+            />
           </Tooltip>
         </View>
       ) : null}

@@ -23,8 +23,12 @@ export interface LoadStatesProps {
   /** The loaded data holds nothing: the empty view shows instead of the content. */
   isEmpty?: boolean;
   empty?: { icon?: string; title?: string; text: string; action?: EmptyAction };
-  /** `retry` adds "Try Again"; `icon: false` shows the failure text alone. */
-  error?: { retry?: () => void; icon?: boolean };
+  /**
+   * `retry` adds "Try Again"; `icon: false` shows the failure text alone;
+   * `text` is a fixed sentence shown in place of the failure's text;
+   * `title` a heading over it.
+   */
+  error?: { retry?: () => void; icon?: boolean; text?: string; title?: string };
   pull?: PullMode;
   /** What a pull runs; the pull spinner follows `load.refreshing`. */
   onPull?: () => void;
@@ -55,7 +59,8 @@ export function LoadStates({ load, isEmpty, empty, error, pull = 'none', onPull,
     const pulls = pull === 'all';
     const view = (
       <ErrorView
-        message={load.failure}
+        message={error?.text ?? load.failure}
+        title={error?.title}
         onRetry={error?.retry}
         icon={error?.icon}
         testID={pulls ? `${testID}.error.view` : `${testID}.error`}
