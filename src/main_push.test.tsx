@@ -47,9 +47,9 @@ describe('handlePushNavigation', () => {
 
   it.each([42, '42', ' 42 ', '+42', '042'])('opens the conversation for the sender id %p on top of what is shown', async (sender) => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(7, 'Can'), contact(42, 'Ayşe Kaya')] });
-    await signedInOn('TasksPage');
+    await signedInOn('TestBlankPage');
     await act(() => handlePushNavigation(chat(sender)));
-    await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage']));
+    await untilIo(() => expect(stackNames()).toEqual(['TestBlankPage', 'ChatConversationPage']));
     expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ user: { id: 42, displayName: 'Ayşe Kaya' } });
     expect(await screen.findByText('Ayşe Kaya')).toBeTruthy();
     expect(lines).toEqual([]);
@@ -57,22 +57,22 @@ describe('handlePushNavigation', () => {
 
   it('opens the first of two contacts with the same id, above an open conversation with them', async () => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(42, 'İlk'), contact(42, 'İkinci')] });
-    await signedInOn('TasksPage');
+    await signedInOn('TestBlankPage');
     await act(() => handlePushNavigation(chat(42)));
-    await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage']));
+    await untilIo(() => expect(stackNames()).toEqual(['TestBlankPage', 'ChatConversationPage']));
     await act(() => handlePushNavigation(chat('42')));
-    await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage', 'ChatConversationPage']));
+    await untilIo(() => expect(stackNames()).toEqual(['TestBlankPage', 'ChatConversationPage', 'ChatConversationPage']));
     await settleUi();
     expect(navigatorKey.getCurrentRoute()?.params).toMatchObject({ user: { displayName: 'İlk' } });
   });
 
   it('does nothing for a sender id that matches no contact', async () => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(7, 'Can')] });
-    await signedInOn('TasksPage');
+    await signedInOn('TestBlankPage');
     await act(() => handlePushNavigation(chat(42)));
     await settleIo(50);
     expect(usersRequests()).toBe(1);
-    expect(stackNames()).toEqual(['TasksPage']);
+    expect(stackNames()).toEqual(['TestBlankPage']);
     expect(lines).toEqual([]);
   });
 
@@ -94,27 +94,27 @@ describe('handlePushNavigation', () => {
     ['an empty sender id', { type: 'chat_message', sender_mailbox_id: '' }],
     ['no sender id', { type: 'chat_message' }],
   ])('ignores a notification with %s without asking the server', async (_n, data) => {
-    await signedInOn('TasksPage');
+    await signedInOn('TestBlankPage');
     await act(() => handlePushNavigation({ data }));
     await settleIo(30);
     expect(backend.requests).toHaveLength(0);
-    expect(stackNames()).toEqual(['TasksPage']);
+    expect(stackNames()).toEqual(['TestBlankPage']);
     expect(lines).toEqual([]);
   });
 
   it('logs a refused contact list and stays where it is', async () => {
     backend.reply('chat/users.php', 500, { ok: false });
-    await signedInOn('TasksPage');
+    await signedInOn('TestBlankPage');
     await act(() => handlePushNavigation(chat(42)));
     expect(lines).toEqual(['CHAT PUSH NAVIGATION ERROR: Exception: Chat kullanıcıları alınamadı.']);
-    expect(stackNames()).toEqual(['TasksPage']);
+    expect(stackNames()).toEqual(['TestBlankPage']);
   });
 
   it('handles a tap delivered while the app runs', async () => {
     backend.reply('chat/users.php', 200, { ok: true, users: [contact(42, 'Ayşe Kaya')] });
     await runStartup();
-    await signedInOn('TasksPage');
+    await signedInOn('TestBlankPage');
     __push.tap({ type: 'chat_message', sender_mailbox_id: '42' });
-    await untilIo(() => expect(stackNames()).toEqual(['TasksPage', 'ChatConversationPage']));
+    await untilIo(() => expect(stackNames()).toEqual(['TestBlankPage', 'ChatConversationPage']));
   });
 });

@@ -6,7 +6,7 @@
 import { LogBox } from 'react-native';
 
 const objectParams =
-  /^Non-serializable values were found in the navigation state\. Check:\s+(MessagePage > params\.(message|mailService)|(ReplyPage|ForwardPage) > params\.message|ChatConversationPage > params\.user|ChatBroadcastPage > params\.users)\b/;
+  /^Non-serializable values were found in the navigation state\. Check:\s+(MessagePage > params\.(message|mailService)|(ReplyPage|ForwardPage) > params\.message|ChatConversationPage > params\.user|ChatBroadcastPage > params\.users|TaskEditPage > params\.task|TaskAddAssigneePage > params\.assignees|TaskCreatePage > params\.initialDate)\b/;
 
 /** Ignores the warning for the routes above, in LogBox and in the console it passes warnings on to. */
 export function ignoreObjectParamWarnings(): void {

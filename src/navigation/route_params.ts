@@ -7,6 +7,7 @@ import type { FinanceRouteParams } from '../finance/routes';
 import type { NoteRouteParams } from '../notes/routes';
 import type { Project } from '../projects/models/project';
 import type { MailRouteParams } from '../screens/routes';
+import type { TaskRouteParams } from '../tasks/routes';
 import type { TeamRouteParams } from '../teams/routes';
 
 /** Screens still to come, with the values their openers already pass. */
@@ -14,15 +15,6 @@ export type PendingRouteParams = {
   ProjectsPage: undefined;
   ProjectCreatePage: { initialName?: string; initialDescription?: string } | undefined;
   ProjectDetailPage: { project: Project };
-  TasksPage: undefined;
-  TaskCreatePage: { initialDate?: Date; initialTitle?: string; initialDescription?: string } | undefined;
-  TaskDetailPage: {
-    taskId: number;
-    occurrenceStart?: string;
-    occurrenceStatus?: string;
-    occurrenceStartAt?: string;
-    occurrenceDueAt?: string;
-  };
   FilesPage: undefined;
 };
 
@@ -35,6 +27,7 @@ export type RootStackParamList = {
   NoteRouteParams &
   TeamRouteParams &
   CalendarRouteParams &
+  TaskRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

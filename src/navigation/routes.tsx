@@ -10,6 +10,7 @@ import { financeScreens } from '../finance/routes';
 import { noteScreens } from '../notes/routes';
 import { mailScreens } from '../screens/routes';
 import { teamScreens } from '../teams/routes';
+import { taskScreens } from '../tasks/routes';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
 import { PlaceholderPage } from '../ui/placeholder_page';
@@ -41,9 +42,6 @@ const pending: Record<keyof PendingRouteParams, true> = {
   ProjectsPage: true,
   ProjectCreatePage: true,
   ProjectDetailPage: true,
-  TasksPage: true,
-  TaskCreatePage: true,
-  TaskDetailPage: true,
   FilesPage: true,
 };
 
@@ -54,6 +52,7 @@ const built: Record<string, React.ComponentType<never>> = {
   ...financeScreens,
   ...noteScreens,
   ...teamScreens,
+  ...taskScreens,
 };
 
 export const moduleScreens: [string, RouteComponent][] = [

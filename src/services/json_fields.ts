@@ -1,6 +1,6 @@
 // Key-by-key readers for the records. A required field of the wrong kind
 // throws, and that failure fails the whole load.
-import { type JsonObject, textForm } from './json';
+import { isJsonObject, type JsonObject, textForm } from './json';
 
 /** Text form of the value; `fallback` when it is absent or null. */
 export function textField(json: JsonObject, key: string, fallback = ''): string {
@@ -114,6 +114,15 @@ export function projectPermission(value: unknown): boolean {
   if (value === undefined || value === null) return false;
   const text = textForm(value);
   return text === '1' || text.toLowerCase() === 'true';
+}
+
+/**
+ * A flag of a record's "permissions" object by the project and task test; a
+ * "permissions" value that is no object counts as an empty one.
+ */
+export function projectPermissionFlag(json: JsonObject, key: string): boolean {
+  const permissions = json['permissions'];
+  return isJsonObject(permissions) && projectPermission(permissions[key]);
 }
 
 /** Note permissions: the JSON value true only. */

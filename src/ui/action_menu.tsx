@@ -17,12 +17,13 @@ export interface MenuEntry {
   onPress: () => void;
 }
 
-/** Ids: `${testID}` for the opener, `${testID}.${key}` per entry. Nothing shows when no entry is allowed. */
+/** Ids: `${testID}` for the opener, `${testID}.${key}` per entry. Nothing shows when no entry is allowed, unless `always`. */
 export function ActionMenu({
   entries,
   disabled,
   icon = 'dots-vertical',
   tooltip,
+  always,
   testID,
 }: {
   entries: readonly MenuEntry[];
@@ -30,31 +31,28 @@ export function ActionMenu({
   icon?: string;
   /** The opener's tooltip and accessibility label. */
   tooltip?: string;
+  /** Shows the opener even when no entry is allowed (its menu then opens empty). */
+  always?: boolean;
   testID: string;
 }) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
   const shown = entries.filter((e) => e.shown !== false);
-  if (shown.length === 0) return null;
+  if (shown.length === 0 && !always) return null;
+  const opener = (
+    <BarIcon
+      icon={icon}
+      accessibilityLabel={tooltip}
+      disabled={disabled}
+      onPress={() => setOpen(true)}
+      testID={testID}
+    />
+  );
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={
-        tooltip !== undefined ? (
-          <Tooltip title={tooltip}>
-            <BarIcon
-              icon={icon}
-              accessibilityLabel={tooltip}
-              disabled={disabled}
-              onPress={() => setOpen(true)}
-              testID={testID}
-            />
-          </Tooltip>
-        ) : (
-          <BarIcon icon={icon} disabled={disabled} onPress={() => setOpen(true)} testID={testID} />
-        )
-      }
+      anchor={tooltip ? <Tooltip title={tooltip}>{opener}</Tooltip> : opener}
     >
       {shown.map((entry, i) => (
         <React.Fragment key={entry.key}>

@@ -1,7 +1,14 @@
 // A list screen: app bar with back, title and actions, an optional search
-// field, the load's states, a divided list and an optional add button.
+// field or header, the load's states, a divided list and an optional add button.
 import React from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItem,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, Divider, FAB, TextInput, Tooltip, useTheme } from 'react-native-paper';
 
 import { BarBack } from './bar_action';
@@ -15,7 +22,18 @@ export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'is
   centred?: boolean;
   /** App bar actions (`BarAction`s, a menu). */
   actions?: React.ReactNode;
-  search?: { value: string; onChangeText: (text: string) => void; placeholder: string; onClear?: () => void };
+  search?: {
+    value: string;
+    onChangeText: (text: string) => void;
+    placeholder: string;
+    onClear?: () => void;
+  };
+  /** Under the app bar and above every state (a row of filter chips). */
+  header?: React.ReactNode;
+  /** Between rows; a divider unless given (a gap between cards). */
+  separator?: React.ComponentType;
+  /** Around the rows (padding of a card list). */
+  contentStyle?: StyleProp<ViewStyle>;
   items: readonly T[];
   keyExtractor: (item: T, index: number) => string;
   renderItem: ListRenderItem<T>;
@@ -33,6 +51,9 @@ export function ListPage<T>({
   centred,
   actions,
   search,
+  header,
+  separator = Divider,
+  contentStyle,
   items,
   keyExtractor,
   renderItem,
@@ -43,7 +64,10 @@ export function ListPage<T>({
 }: ListPageProps<T>) {
   const theme = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={`${testID}-page`}>
+    <View
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      testID={`${testID}-page`}
+    >
       <Appbar.Header>
         {back ? <BarBack /> : null}
         <Appbar.Content title={title} style={centred ? styles.centred : undefined} />
@@ -57,7 +81,11 @@ export function ListPage<T>({
           left={<TextInput.Icon icon="magnify" />}
           right={
             search.value !== '' && search.onClear ? (
-              <TextInput.Icon icon="close" onPress={search.onClear} testID={`${testID}.search.clear`} />
+              <TextInput.Icon
+                icon="close"
+                onPress={search.onClear}
+                testID={`${testID}.search.clear`}
+              />
             ) : undefined
           }
           placeholder={search.placeholder}
@@ -67,6 +95,7 @@ export function ListPage<T>({
           testID={`${testID}.search`}
         />
       ) : null}
+      {header}
       <View style={styles.fill}>
         <LoadStates {...states} isEmpty={items.length === 0} testID={testID}>
           {(refreshControl) => (
@@ -76,10 +105,10 @@ export function ListPage<T>({
               data={items}
               keyExtractor={keyExtractor}
               renderItem={renderItem}
-              ItemSeparatorComponent={divided ? Divider : undefined}
+              ItemSeparatorComponent={divided ? separator : undefined}
               refreshControl={refreshControl}
               // The last row can scroll clear of the add button.
-              contentContainerStyle={fab ? styles.underFab : undefined}
+              contentContainerStyle={[fab ? styles.underFab : undefined, contentStyle]}
             />
           )}
         </LoadStates>

@@ -25,10 +25,16 @@ export interface LoadStatesProps {
   empty?: { icon?: string; title?: string; text: string; action?: EmptyAction };
   /**
    * `retry` adds "Try Again"; `icon: false` shows the failure text alone;
-   * `message` is a fixed sentence shown instead of the failure's text;
-   * `buttonOnly` shows only the retry button, without any text.
+   * `message` is a fixed sentence shown instead of the failure's text,
+   * `title` a heading over it; `buttonOnly` shows only the retry button.
    */
-  error?: { retry?: () => void; icon?: boolean; message?: string; buttonOnly?: boolean };
+  error?: {
+    retry?: () => void;
+    icon?: boolean;
+    message?: string;
+    title?: string;
+    buttonOnly?: boolean;
+  };
   pull?: PullMode;
   /** What a pull runs; the pull spinner follows `load.refreshing`. */
   onPull?: () => void;
@@ -37,10 +43,22 @@ export interface LoadStatesProps {
   /** Ids `${testID}.loading`, `.error` and `.empty`. */
   testID: string;
   /** The content, handed the pull control to attach to its list when it pulls. */
-  children: (refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>> | undefined) => React.ReactNode;
+  children: (
+    refreshControl: React.ReactElement<React.ComponentProps<typeof RefreshControl>> | undefined,
+  ) => React.ReactNode;
 }
 
-export function LoadStates({ load, isEmpty, empty, error, pull = 'none', onPull, above, testID, children }: LoadStatesProps) {
+export function LoadStates({
+  load,
+  isEmpty,
+  empty,
+  error,
+  pull = 'none',
+  onPull,
+  above,
+  testID,
+  children,
+}: LoadStatesProps) {
   const control =
     pull !== 'none' && onPull ? (
       <RefreshControl refreshing={load.refreshing ?? false} onRefresh={onPull} />
@@ -60,6 +78,7 @@ export function LoadStates({ load, isEmpty, empty, error, pull = 'none', onPull,
     const view = (
       <ErrorView
         message={error?.message ?? load.failure}
+        title={error?.title}
         onRetry={error?.retry}
         icon={error?.icon}
         buttonOnly={error?.buttonOnly}
@@ -71,7 +90,9 @@ export function LoadStates({ load, isEmpty, empty, error, pull = 'none', onPull,
   const body = () => {
     if (isEmpty && empty) {
       const pulls = pull === 'all' || pull === 'loaded';
-      const view = <EmptyView {...empty} testID={pulls ? `${testID}.empty.view` : `${testID}.empty`} />;
+      const view = (
+        <EmptyView {...empty} testID={pulls ? `${testID}.empty.view` : `${testID}.empty`} />
+      );
       return pullable(view, `${testID}.empty`, pulls);
     }
     return children(control);

@@ -18,7 +18,7 @@ const users = [7, 3, 9].map((id) => new ChatUser(id, `u${id}@x.com`, id === 9 ? 
 
 /** Opens the broadcast over a placeholder and returns what it reports. */
 async function openBroadcast(sendToAll: boolean): Promise<{ result: Promise<boolean | undefined> }> {
-  await renderApp('TasksPage');
+  await renderApp('TestBlankPage');
   await untilIo(() => expect(navigatorKey.isReady()).toBe(true));
   let result!: Promise<boolean | undefined>;
   await act(async () => {
@@ -53,7 +53,7 @@ describe('ChatBroadcastPage', () => {
     });
     await expect(result).resolves.toBe(true);
     expect(sendBodies()).toEqual(['{"send_type":"selected","recipient_ids":[7,9,3],"message":"Yarın izinliyim"}']);
-    expect(stackNames()).toEqual(['TasksPage']);
+    expect(stackNames()).toEqual(['TestBlankPage']);
     expect(await screen.findByText('Mesaj başarıyla gönderildi.')).toBeTruthy();
   });
 
@@ -86,7 +86,7 @@ describe('ChatBroadcastPage', () => {
     await settleIo(50);
     expect(backend.requests).toHaveLength(0);
     expect(screen.queryByText('En az bir kişi seçin.')).toBeNull();
-    expect(stackNames()).toEqual(['TasksPage', 'ChatBroadcastPage']);
+    expect(stackNames()).toEqual(['TestBlankPage', 'ChatBroadcastPage']);
   });
 
   it('asks for a contact when none is ticked', async () => {
@@ -113,7 +113,7 @@ describe('ChatBroadcastPage', () => {
     await untilIo(() => expect(screen.getByTestId('chat-broadcast.send')).toBeEnabled());
     expect(sendBodies()).toHaveLength(1);
     expect(screen.getByTestId('chat-broadcast.message').props.value).toBe('Duyuru');
-    expect(stackNames()).toEqual(['TasksPage', 'ChatBroadcastPage']);
+    expect(stackNames()).toEqual(['TestBlankPage', 'ChatBroadcastPage']);
 
     // The tick survived: a second try goes to the same contact.
     backend.reset();

@@ -1,5 +1,6 @@
 // A project record. Its id must be a JSON number; a record that breaks the
-// rules fails the whole load.
+// rules fails the whole load. Projects keep no permission flags: the screens
+// offer every action and leave refusals to the backend.
 import type { JsonObject } from '../../services/json';
 import { countField, idField, optionalTextField, textField } from '../../services/json_fields';
 
