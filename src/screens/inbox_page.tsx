@@ -316,7 +316,8 @@ function BottomDestination({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centredTitle: { alignItems: 'center' },
+  // Paper adds a left margin after the menu button, which pushes a centred title off the middle.
+  centredTitle: { alignItems: 'center', marginLeft: 0 },
   search: { flex: 1, backgroundColor: 'transparent' },
   fab: { position: 'absolute', right: 16, bottom: 96 },
   bottomBar: { flexDirection: 'row', paddingVertical: 8 },

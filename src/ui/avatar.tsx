@@ -2,7 +2,8 @@
 // projects and teams the first UTF-16 code unit, "?" for an empty name.
 import Graphemer from 'graphemer';
 import React from 'react';
-import { Avatar } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Avatar, useTheme } from 'react-native-paper';
 
 const splitter = new Graphemer();
 
@@ -16,6 +17,22 @@ export function codeUnitInitial(name: string): string {
   return name.length === 0 ? '?' : name[0].toUpperCase();
 }
 
+// Paper picks a 54 % black for text on a light fill, which is 3.98:1 on the
+// dark theme's light primary; the theme's own on-primary colour reads.
 export function InitialAvatar({ label, size = 40, color, testID }: { label: string; size?: number; color?: string; testID?: string }) {
-  return <Avatar.Text label={label} size={size} style={color ? { backgroundColor: color } : undefined} testID={testID} />;
+  const theme = useTheme();
+  return (
+    <Avatar.Text
+      label={label}
+      size={size}
+      style={color ? { backgroundColor: color } : undefined}
+      color={color ? undefined : theme.colors.onPrimary}
+      testID={testID}
+    />
+  );
+}
+
+export function IconAvatar({ icon, size = 40, style, testID }: { icon: string; size?: number; style?: StyleProp<ViewStyle>; testID?: string }) {
+  const theme = useTheme();
+  return <Avatar.Icon icon={icon} size={size} color={theme.colors.onPrimary} style={style} testID={testID} />;
 }

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
 
-import { buttonTouch } from './touch';
+import { buttonTouch, fieldIconTouch } from './touch';
 
 type TextInputProps = React.ComponentProps<typeof TextInput>;
 
@@ -110,7 +110,7 @@ export function SelectField<T extends string>({
           editable={false}
           showSoftInputOnFocus={false}
           disabled={disabled}
-          right={<TextInput.Icon icon="menu-down" onPress={() => setOpen(true)} disabled={disabled} />}
+          right={<TextInput.Icon icon="menu-down" style={fieldIconTouch} onPress={() => setOpen(true)} disabled={disabled} />}
           onPressIn={() => {
             if (!disabled) setOpen(true);
           }}

@@ -13,6 +13,7 @@ import { Appbar, Divider, FAB, TextInput, Tooltip, useTheme } from 'react-native
 
 import { BarBack } from './bar_action';
 import { LoadStates, type LoadStatesProps } from './load_states';
+import { fieldIconTouch } from './touch';
 
 export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'isEmpty'> {
   title: string;
@@ -78,11 +79,12 @@ export function ListPage<T>({
           mode="outlined"
           dense
           style={styles.search}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" style={fieldIconTouch} />}
           right={
             search.value !== '' && search.onClear ? (
               <TextInput.Icon
                 icon="close"
+                style={fieldIconTouch}
                 onPress={search.onClear}
                 testID={`${testID}.search.clear`}
               />

@@ -66,5 +66,13 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.38 },
 });
 
-/** For Paper's Button, whose own height is 40. */
-export const buttonTouch = { minHeight: minTouchSize };
+/** For Paper's Button, whose own height is 40; a short label ("İptal") made it narrower than 48. */
+export const buttonTouch = { minHeight: minTouchSize, minWidth: minTouchSize };
+
+/** For a TextInput.Icon (a 40 dp button): the same icon in a 48 dp circle, still centred on its slot. */
+export const fieldIconTouch = {
+  width: minTouchSize,
+  height: minTouchSize,
+  borderRadius: minTouchSize / 2,
+  margin: 0,
+};

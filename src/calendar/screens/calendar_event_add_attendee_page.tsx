@@ -1,6 +1,5 @@
 // Adds one colleague to an event as a required or optional attendee; the
 // current attendees are not offered.
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Divider, useTheme } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { useClose } from '../../navigation/push_result';
 import { failureText } from '../../services/debug_log';
 import { type JsonObject, textForm } from '../../services/json';
 import { strictInteger } from '../../services/json_fields';
+import { BarBack } from '../../ui/bar_action';
 import { BusyButton, SelectField } from '../../ui/form_fields';
 import { PickList } from '../../ui/pick_list';
 import { useAction } from '../../ui/use_action';
@@ -37,7 +37,6 @@ export function _userName(user: JsonObject): string {
 const byCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 export function CalendarEventAddAttendeePage({ eventId, attendeeIds }: { eventId: number; attendeeIds: number[] }) {
-  const navigation = useNavigation();
   const theme = useTheme();
   const close = useClose<boolean>();
   const [service] = useState(() => new CalendarService());
@@ -72,7 +71,7 @@ export function CalendarEventAddAttendeePage({ eventId, attendeeIds }: { eventId
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="add-attendee-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={t('Katılımcı Ekle', 'Add Attendee')} />
       </Appbar.Header>
       <PickList

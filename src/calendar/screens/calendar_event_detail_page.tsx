@@ -1,9 +1,8 @@
 // One event as the server holds it: its fields, the user's own response,
 // the attendees, and what the event's permissions allow.
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Divider, IconButton, List, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, List, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult, useClose } from '../../navigation/push_result';
@@ -11,9 +10,12 @@ import { failureText } from '../../services/debug_log';
 import { isJsonObject, type JsonObject, textForm } from '../../services/json';
 import { eventPermission, strictInteger } from '../../services/json_fields';
 import { showDate, showDateTime } from '../../services/wall_time';
+import { IconAvatar } from '../../ui/avatar';
+import { BarBack } from '../../ui/bar_action';
 import { ActionMenu } from '../../ui/action_menu';
 import { confirm } from '../../ui/dialog_host';
 import { ErrorView, LoadingView } from '../../ui/state_views';
+import { iconButtonTouch } from '../../ui/touch';
 import { useAction, useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { _parseDateTime } from '../models/calendar_item';
@@ -63,7 +65,6 @@ export function CalendarEventDetailPage({
   occurrenceStartAt?: string;
   occurrenceEndAt?: string;
 }) {
-  const navigation = useNavigation();
   const theme = useTheme();
   const close = useClose<boolean>();
   const [service] = useState(() => new CalendarService());
@@ -205,8 +206,8 @@ export function CalendarEventDetailPage({
               key={i}
               title={attendeeName(a)}
               description={`${roleLabel(role)} • ${responseLabel(text(a, 'response_status'))}`}
-              left={(p) => <Avatar.Icon {...p} size={40} icon={role === 'organizer' ? 'account' : 'account-outline'} />}
-              right={() => (removable ? <IconButton icon="account-remove" accessibilityLabel={t('Çıkar', 'Remove')} onPress={() => void _removeAttendee(a)} testID={`event-detail.remove.${i}`} /> : null)}
+              left={(p) => <IconAvatar style={p.style} icon={role === 'organizer' ? 'account' : 'account-outline'} />}
+              right={() => (removable ? <IconButton icon="account-remove" style={iconButtonTouch} accessibilityLabel={t('Çıkar', 'Remove')} onPress={() => void _removeAttendee(a)} testID={`event-detail.remove.${i}`} /> : null)}
               testID={`event-detail.attendee.${i}`}
             />
           );
@@ -218,7 +219,7 @@ export function CalendarEventDetailPage({
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="event-detail-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={t('Etkinlik Detayı', 'Event Details')} />
         {!load.loading ? (
           <ActionMenu

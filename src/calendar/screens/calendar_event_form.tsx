@@ -1,12 +1,12 @@
 // What the event create and edit forms share: the start, end and all-day
 // rules, the date-time picking, the reminder ticks and the form's layout.
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Checkbox, List, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { showDate, showDateTime, startOfDay } from '../../services/wall_time';
+import { BarBack } from '../../ui/bar_action';
 import { DateRow, pickDate, pickDateTime } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField } from '../../ui/form_fields';
@@ -116,12 +116,11 @@ export function ReminderTicks({
 
 /** The form's page: app bar with back and title, then the scrolling fields. */
 export function EventFormPage({ title, children, testID }: { title: string; children: React.ReactNode; testID: string }) {
-  const navigation = useNavigation();
   const theme = useTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={testID}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="event-form">

@@ -12,9 +12,10 @@ import { pushForResult } from '../../navigation/push_result';
 import { ProjectService } from '../../projects/services/project_service';
 import { failureText } from '../../services/debug_log';
 import { showTime, startOfDay } from '../../services/wall_time';
-import { BarAction } from '../../ui/bar_action';
+import { BarAction, BarBack } from '../../ui/bar_action';
 import { chooseFromSheet, showSnackBar } from '../../ui/dialog_host';
 import { ErrorView, type IconName, LoadingView } from '../../ui/state_views';
+import { iconButtonTouch } from '../../ui/touch';
 import { useLoad } from '../../ui/use_load';
 import { useMounted } from '../../ui/use_mounted';
 import { weekdayLabel } from '../widgets/calendar_recurrence_editor';
@@ -252,7 +253,7 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="calendar-page">
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <BarBack /> : null}
         <Appbar.Content title={t('Takvim', 'Calendar')} />
         <BarAction icon="calendar-today" tooltip={t('Bugün', 'Today')} onPress={_goToday} testID="calendar.today" />
         <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={() => void _loadMonth()} testID="calendar.refresh" />
@@ -264,13 +265,13 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
         testID="calendar.scroll"
       >
         <View style={styles.header}>
-          <IconButton icon="chevron-left" onPress={_previousMonth} testID="calendar.previous" />
+          <IconButton icon="chevron-left" style={iconButtonTouch} onPress={_previousMonth} testID="calendar.previous" />
           <Text variant="titleMedium" style={styles.monthTitle} testID="calendar.month-title">
             {`${monthName(visibleMonth.getMonth())} ${visibleMonth.getFullYear()}`}
           </Text>
-          <IconButton icon="chevron-right" onPress={_nextMonth} testID="calendar.next" />
+          <IconButton icon="chevron-right" style={iconButtonTouch} onPress={_nextMonth} testID="calendar.next" />
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
           {filters.map(([value, label]) => (
             <Chip key={value} selected={filter === value} showSelectedOverlay onPress={() => setFilter(value)} testID={`calendar.filter.${value}`}>
               {label}
@@ -301,7 +302,9 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 96, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   monthTitle: { fontWeight: 'bold', textAlign: 'center', flex: 1 },
-  chips: { gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
+  // Without the centring the web build stretches the chips to the row's full height.
+  chips: { gap: 8, paddingHorizontal: 12, paddingBottom: 8, alignItems: 'center' },
+  chipRow: { flexGrow: 0 },
   week: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
   cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
   weekday: { aspectRatio: undefined, textAlign: 'center', paddingVertical: 6, fontSize: 12 },

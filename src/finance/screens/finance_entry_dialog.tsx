@@ -11,6 +11,7 @@ import { DateRow, pickDate } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
 import { FormDialog } from '../../ui/form_dialog';
 import { FormField, SelectField } from '../../ui/form_fields';
+import { buttonTouch } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import type { FinanceEntry } from '../models/finance_entry';
 import type { FinanceService } from '../services/finance_service';
@@ -89,12 +90,13 @@ export function FinanceEntryDialog({
       onDismiss={onClose}
       testID="finance.dialog"
       actions={[
-        <Button key="cancel" onPress={onClose} testID="finance.dialog.cancel">
+        <Button key="cancel" onPress={onClose} contentStyle={buttonTouch} testID="finance.dialog.cancel">
           {AppStrings.dismiss}
         </Button>,
         <Button
           key="save"
           mode="contained"
+          contentStyle={buttonTouch}
           // Stays enabled as the ledger shows no busy state; a tap while the save runs is ignored.
           onPress={() => void save()}
           testID="finance.dialog.save"

@@ -8,7 +8,7 @@ import { ActivityIndicator, Appbar, Card, FAB, List, Text, useTheme } from 'reac
 
 import { AppStrings } from '../../l10n/app_strings';
 import { failureText } from '../../services/debug_log';
-import { BarAction } from '../../ui/bar_action';
+import { BarAction, BarBack, BarIcon } from '../../ui/bar_action';
 import { chooseFromSheet, confirmDelete } from '../../ui/dialog_host';
 import { FitText } from '../../ui/fit_text';
 import type { IconName } from '../../ui/state_views';
@@ -182,7 +182,7 @@ export function FinancePage() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="finance-page">
       <Appbar.Header>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? <BarBack /> : null}
         <Appbar.Content title={AppStrings.t('Finans', 'Finance')} />
         <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={() => _load()} testID="finance.refresh" />
       </Appbar.Header>
@@ -193,11 +193,11 @@ export function FinancePage() {
         testID="finance.scroll"
       >
         <View style={styles.monthRow}>
-          <Appbar.Action icon="chevron-left" onPress={() => changeMonth(-1)} testID="finance.previous" />
+          <BarIcon icon="chevron-left" onPress={() => changeMonth(-1)} testID="finance.previous" />
           <Text variant="titleMedium" style={[styles.bold, styles.monthTitle]} testID="finance.month">
             {`${monthName(selectedMonth.getMonth() + 1)} ${selectedMonth.getFullYear()}`}
           </Text>
-          <Appbar.Action icon="chevron-right" onPress={() => changeMonth(1)} testID="finance.next" />
+          <BarIcon icon="chevron-right" onPress={() => changeMonth(1)} testID="finance.next" />
         </View>
         <View style={styles.summaryRow}>
           {summaryCard('trending-up', AppStrings.t('Gelir', 'Income'), summary.income, incomeColor, 'income')}

@@ -6,6 +6,7 @@ import { AppStrings } from '../../l10n/app_strings';
 import { failureText } from '../../services/debug_log';
 import { showSnackBar } from '../../ui/dialog_host';
 import { ListPage } from '../../ui/list_page';
+import { iconButtonTouch } from '../../ui/touch';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import type { Note } from '../models/note';
@@ -41,6 +42,7 @@ export function ArchivedNotesPage() {
           item.permissions.canArchive ? (
             <Tooltip title={restoreText}>
               <IconButton
+                style={iconButtonTouch}
                 icon="archive-arrow-up-outline"
                 accessibilityLabel={restoreText}
                 onPress={() => void _restore(item)}

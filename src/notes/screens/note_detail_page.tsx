@@ -1,7 +1,6 @@
 // One note with its tags, content and links; the menu offers its actions.
 // Pin, duplicate, archive and delete never overlap; their busy flag shows nothing.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Divider, Text, useTheme } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { Appbar, Card, Divider, Text, useTheme } from 'react-native-paper';
 import { AppStrings } from '../../l10n/app_strings';
 import { push, pushForResult, useClose } from '../../navigation/push_result';
 import { failureText } from '../../services/debug_log';
+import { BarBack } from '../../ui/bar_action';
 import { ActionMenu, type MenuEntry } from '../../ui/action_menu';
 import { confirmDelete } from '../../ui/dialog_host';
 import { LoadStates } from '../../ui/load_states';
@@ -58,7 +58,6 @@ interface Loaded {
 type Guarded = 'pin' | 'duplicate' | 'archive' | 'delete';
 
 export function NoteDetailPage({ noteId, email }: { noteId: number; email: string }) {
-  const navigation = useNavigation();
   const theme = useTheme();
   const close = useClose<boolean>();
   const [service] = useState(() => new NoteService());
@@ -198,7 +197,7 @@ export function NoteDetailPage({ noteId, email }: { noteId: number; email: strin
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="note-detail-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={AppStrings.t('Not Detayı', 'Note Details')} />
         <ActionMenu entries={menu} testID="note-detail.menu" />
       </Appbar.Header>

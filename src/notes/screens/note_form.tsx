@@ -1,13 +1,14 @@
 // The form that the create and edit screens share: title, content, tags,
 // visibility and the save button. The fields stay editable while saving.
-import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
+import { BarBack } from '../../ui/bar_action';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField } from '../../ui/form_fields';
+import { fieldIconTouch } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { NoteTexts, visibilityText } from './notes_views';
 
@@ -73,13 +74,12 @@ export function NoteForm({
   onSave: () => void;
   testID: string;
 }) {
-  const navigation = useNavigation();
   const theme = useTheme();
   const contentField = useRef<{ focus?: unknown } | null>(null);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={`${testID}-page`}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={heading} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -113,7 +113,7 @@ export function NoteForm({
             value={values.tags}
             onChangeText={(tags) => onChange({ tags })}
             placeholder={tagsHint}
-            left={<TextInput.Icon icon="tag-outline" />}
+            left={<TextInput.Icon icon="tag-outline" style={fieldIconTouch} />}
             testID={`${testID}.tags`}
           />
           <HelperText type="info">{AppStrings.t('Etiketleri virgülle ayırabilirsiniz.', 'Separate tags with commas.')}</HelperText>

@@ -11,6 +11,7 @@ import { failureText } from '../../services/debug_log';
 import { BarAction } from '../../ui/bar_action';
 import { showSnackBar } from '../../ui/dialog_host';
 import { ListPage } from '../../ui/list_page';
+import { iconButtonTouch } from '../../ui/touch';
 import { useAttempt } from '../../ui/use_action';
 import { useDebouncedSearch } from '../../ui/use_debounced_search';
 import { useLoad } from '../../ui/use_load';
@@ -73,6 +74,7 @@ export function NotesPage({ email }: { email: string }) {
           item.permissions.canPin ? (
             <Tooltip title={pinText(item)}>
               <IconButton
+                style={iconButtonTouch}
                 icon={item.pinned ? 'pin' : 'pin-outline'}
                 accessibilityLabel={pinText(item)}
                 onPress={() => void _togglePin(item)}

@@ -44,7 +44,8 @@ export function TagChips({ tags, testID }: { tags: readonly NoteTag[]; testID: s
   return (
     <>
       {tags.map((tag, i) => (
-        <Chip key={i} compact style={styles.chip} textStyle={styles.chipText} testID={`${testID}.${i}`}>
+        // A tag is a label, not a control.
+        <Chip key={i} compact accessibilityRole="text" style={styles.chip} textStyle={styles.chipText} testID={`${testID}.${i}`}>
           {`#${tag.name}`}
         </Chip>
       ))}

@@ -1,7 +1,6 @@
 // The member picker: one company user, chosen by its "id", and a role.
 // Loaded once; a failed load leaves an empty list and offers no retry.
 // Reports true when it closes after adding.
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { AppStrings } from '../../l10n/app_strings';
 import { useClose } from '../../navigation/push_result';
 import { textField } from '../../services/json_fields';
 import type { JsonObject } from '../../services/json';
+import { BarBack } from '../../ui/bar_action';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, SelectField } from '../../ui/form_fields';
 import { PickList, type PickRow } from '../../ui/pick_list';
@@ -35,7 +35,6 @@ const rowsOf = (users: readonly JsonObject[]): PickRow<number>[] =>
   });
 
 export function TeamAddMemberPage({ teamId }: TeamAddMemberPageProps) {
-  const navigation = useNavigation();
   const close = useClose<boolean>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -70,7 +69,7 @@ export function TeamAddMemberPage({ teamId }: TeamAddMemberPageProps) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="team-add-member-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={t('Ekibe Üye Ekle', 'Add Team Member')} />
       </Appbar.Header>
       <PickList

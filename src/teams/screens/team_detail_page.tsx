@@ -1,7 +1,6 @@
 // One team with its description and members: edit, delete, add and remove
 // members. No busy flags: its buttons stay usable while a request runs.
 // Reports true when it closes after deleting the team.
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
@@ -14,9 +13,10 @@ import { optionalTextField, strictInteger, textField } from '../../services/json
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { ActionMenu } from '../../ui/action_menu';
 import { InitialAvatar } from '../../ui/avatar';
-import { BarAction } from '../../ui/bar_action';
+import { BarAction, BarBack } from '../../ui/bar_action';
 import { confirm, confirmDelete } from '../../ui/dialog_host';
 import { LoadStates } from '../../ui/load_states';
+import { iconButtonTouch } from '../../ui/touch';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { TeamService } from '../services/team_service';
@@ -57,7 +57,6 @@ function dialogName(member: JsonObject): string {
 }
 
 export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
-  const navigation = useNavigation();
   const close = useClose<boolean>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -182,7 +181,7 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="team-detail-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={shownName} testID="team-detail.title" />
         <BarAction icon="pencil" tooltip={teamTexts.editTeam} onPress={() => void _editTeam()} testID="team-detail.edit" />
         <ActionMenu
@@ -231,6 +230,7 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
               </Text>
               <Tooltip title={t('Üye Ekle', 'Add Member')}>
                 <IconButton
+                  style={iconButtonTouch}
                   icon="account-plus"
                   accessibilityLabel={t('Üye Ekle', 'Add Member')}
                   onPress={() => void _addMember()}

@@ -1,17 +1,17 @@
 // What the team screens share: the texts used on more than one screen, the
 // readers of names and roles in team, member and user records, the group
 // avatar, and the create and edit form.
-import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { useClose } from '../../navigation/push_result';
 import { textField } from '../../services/json_fields';
 import type { JsonObject } from '../../services/json';
-import { codeUnitInitial } from '../../ui/avatar';
+import { BarBack } from '../../ui/bar_action';
+import { codeUnitInitial, IconAvatar } from '../../ui/avatar';
 import { BusyButton, FormField } from '../../ui/form_fields';
 import { useAction } from '../../ui/use_action';
 
@@ -45,7 +45,7 @@ export function personInitial(person: JsonObject): string {
 }
 
 export function GroupAvatar({ size = 40 }: { size?: number }) {
-  return <Avatar.Icon icon="account-group" size={size} />;
+  return <IconAvatar icon="account-group" size={size} />;
 }
 
 export interface TeamFormProps<R> {
@@ -80,7 +80,6 @@ export function TeamForm<R>({
   failed,
   testID,
 }: TeamFormProps<R>) {
-  const navigation = useNavigation();
   const close = useClose<R>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -100,7 +99,7 @@ export function TeamForm<R>({
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={`${testID}-page`}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <BarBack />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView
