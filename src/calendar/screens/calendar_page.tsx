@@ -15,7 +15,7 @@ import { showTime, startOfDay } from '../../services/wall_time';
 import { BarAction, BarBack } from '../../ui/bar_action';
 import { chooseFromSheet, showSnackBar } from '../../ui/dialog_host';
 import { ErrorView, type IconName, LoadingView } from '../../ui/state_views';
-import { iconButtonTouch } from '../../ui/touch';
+import { chipHitSlop, iconButtonTouch } from '../../ui/touch';
 import { useLoad } from '../../ui/use_load';
 import { useMounted } from '../../ui/use_mounted';
 import { weekdayLabel } from '../widgets/calendar_recurrence_editor';
@@ -273,7 +273,7 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
           {filters.map(([value, label]) => (
-            <Chip key={value} selected={filter === value} showSelectedOverlay onPress={() => setFilter(value)} testID={`calendar.filter.${value}`}>
+            <Chip hitSlop={chipHitSlop} key={value} selected={filter === value} showSelectedOverlay onPress={() => setFilter(value)} testID={`calendar.filter.${value}`}>
               {label}
             </Chip>
           ))}

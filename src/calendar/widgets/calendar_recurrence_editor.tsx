@@ -10,6 +10,7 @@ import { DateRow, pickDate } from '../../ui/date_picking';
 import { SelectField } from '../../ui/form_fields';
 import { useMounted } from '../../ui/use_mounted';
 import { type CalendarRecurrenceController, endsAtRange, weekdayCodes } from './calendar_recurrence_controller';
+import { chipHitSlop } from '../../ui/touch';
 
 const t = AppStrings.t;
 
@@ -103,7 +104,7 @@ export function CalendarRecurrenceEditor({ controller, startAt }: { controller: 
               <Text variant="titleSmall">{t('Tekrarlanacak Günler', 'Repeat On')}</Text>
               <View style={styles.chips}>
                 {weekdayCodes.map((code) => (
-                  <Chip key={code} selected={c.weekdays.has(code)} showSelectedCheck={false} mode={c.weekdays.has(code) ? 'flat' : 'outlined'} onPress={() => c.toggleWeekday(code)} testID={`recurrence.day.${code}`}>
+                  <Chip hitSlop={chipHitSlop} key={code} selected={c.weekdays.has(code)} showSelectedCheck={false} mode={c.weekdays.has(code) ? 'flat' : 'outlined'} onPress={() => c.toggleWeekday(code)} testID={`recurrence.day.${code}`}>
                     {weekdayLabel(code)}
                   </Chip>
                 ))}

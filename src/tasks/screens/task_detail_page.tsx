@@ -12,6 +12,7 @@ import { failureText } from '../../services/debug_log';
 import { parseWallTime } from '../../services/wall_time';
 import { ActionMenu } from '../../ui/action_menu';
 import { BarBack } from '../../ui/bar_action';
+import { iconButtonTouch } from '../../ui/touch';
 import { confirm, showSnackBar } from '../../ui/dialog_host';
 import { LoadStates } from '../../ui/load_states';
 import { useAttempt } from '../../ui/use_action';
@@ -254,6 +255,7 @@ export function TaskDetailPage({ taskId, occurrenceStart, occurrenceStatus, occu
                               ? () => (
                                   <Tooltip title={t('Kişiyi Çıkar', 'Remove Person')}>
                                     <IconButton
+                                      style={iconButtonTouch}
                                       icon="account-remove"
                                       accessibilityLabel={t('Kişiyi Çıkar', 'Remove Person')}
                                       onPress={() => void _removePerson(task, a)}

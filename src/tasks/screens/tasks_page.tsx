@@ -17,6 +17,7 @@ import { useMounted } from '../../ui/use_mounted';
 import type { Task } from '../models/task';
 import { TaskService } from '../services/task_service';
 import { listDueText, listStatusText } from './task_texts';
+import { chipHitSlop } from '../../ui/touch';
 
 type Filter = 'active' | 'completed' | 'cancelled' | 'all';
 
@@ -91,7 +92,7 @@ export function TasksPage() {
       header={
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipBar} contentContainerStyle={styles.chips}>
           {filters.map((f) => (
-            <Chip key={f} selected={filter === f} showSelectedCheck={false} mode={filter === f ? 'flat' : 'outlined'} onPress={() => setFilter(f)} testID={`tasks.filter.${f}`}>
+            <Chip hitSlop={chipHitSlop} key={f} selected={filter === f} showSelectedCheck={false} mode={filter === f ? 'flat' : 'outlined'} onPress={() => setFilter(f)} testID={`tasks.filter.${f}`}>
               {chipLabel(f)}
             </Chip>
           ))}
