@@ -187,7 +187,13 @@ export function InboxPage({ email, password }: { email: string; password: string
             testID="inbox.search"
           />
         ) : (
-          <Appbar.Content title={AppStrings.inbox} style={styles.centredTitle} testID="inbox.title" />
+          <Appbar.Content
+            title={AppStrings.inbox}
+            style={styles.centredTitle}
+            // A touch smaller than the bar's usual title: "Gelen Kutusu" fits between four actions at 360 dp.
+            titleStyle={styles.centredTitleText}
+            testID="inbox.title"
+          />
         )}
         <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={_loadInbox} testID="inbox.refresh" />
         <BarAction
@@ -318,6 +324,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Paper adds a left margin after the menu button, which pushes a centred title off the middle.
   centredTitle: { alignItems: 'center', marginLeft: 0 },
+  centredTitleText: { fontSize: 20 },
   search: { flex: 1, backgroundColor: 'transparent' },
   fab: { position: 'absolute', right: 16, bottom: 96 },
   bottomBar: { flexDirection: 'row', paddingVertical: 8 },
