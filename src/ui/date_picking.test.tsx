@@ -1,23 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
+import { dayId, layOut, timeFields } from '../../test/date_pickers';
 import { AppShell } from '../main';
 import { parseWallTime, showDate, wireDateTime } from '../services/wall_time';
 import { DateRow, pickDate, pickDateTime, type DayRange } from './date_picking';
 
 const day = (text: string) => parseWallTime(text)!;
-const dayId = (text: string) => {
-  const d = day(text);
-  return `react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
-};
-
-// The calendar draws its months only once it knows its size.
-async function layOut() {
-  for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
-    await act(async () => node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } }));
-  }
-}
-
 async function open<T>(pick: () => Promise<T>): Promise<{ result: Promise<T> }> {
   await act(async () => {
     await screen.rerender(<AppShell>{null}</AppShell>);
@@ -93,7 +82,7 @@ describe('pickDate', () => {
 });
 
 describe('pickDateTime', () => {
-  const times = () => screen.container.queryAll((n) => n.props.keyboardType === 'number-pad' && n.props.maxLength === 2);
+  const times = timeFields;
 
   it('asks the time at the initial hour and minute on a 24-hour clock', async () => {
     const { result } = await open(() => pickDateTime(range('2025-03-07 14:35:27', '2020-01-01', '2100-01-01')));

@@ -77,6 +77,7 @@ export function CalendarEventAddAttendeePage({ eventId, attendeeIds }: { eventId
       <PickList
         rows={rows}
         mode="single"
+        mark="circle"
         selected={chosen === null ? [] : [chosen]}
         onPress={(id) => {
           if (!isBusy()) setChosen(id);

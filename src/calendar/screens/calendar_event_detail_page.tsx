@@ -50,10 +50,12 @@ function responseLabel(status: string): string {
   }
 }
 
+// Filled buttons carry white text on the deep shade; outlined ones on a dark
+// background draw in the light shade, which stays readable there.
 const rsvp = () => [
-  { value: 'accepted', label: t('Kabul Et', 'Accept'), color: '#2E7D32', done: t('Etkinliğe katılacağınız bildirildi.', 'Your attendance has been accepted.') },
-  { value: 'tentative', label: t('Belki', 'Maybe'), color: '#EF6C00', done: t('Katılım durumunuz Belki olarak güncellendi.', 'Your attendance was updated to Maybe.') },
-  { value: 'declined', label: t('Reddet', 'Decline'), color: '#C62828', done: t('Etkinliğe katılmayacağınız bildirildi.', 'Your attendance has been declined.') },
+  { value: 'accepted', label: t('Kabul Et', 'Accept'), color: '#2E7D32', onDark: '#81C784', done: t('Etkinliğe katılacağınız bildirildi.', 'Your attendance has been accepted.') },
+  { value: 'tentative', label: t('Belki', 'Maybe'), color: '#EF6C00', onDark: '#FFB74D', done: t('Katılım durumunuz Belki olarak güncellendi.', 'Your attendance was updated to Maybe.') },
+  { value: 'declined', label: t('Reddet', 'Decline'), color: '#C62828', onDark: '#EF9A9A', done: t('Etkinliğe katılmayacağınız bildirildi.', 'Your attendance has been declined.') },
 ];
 
 export function CalendarEventDetailPage({
@@ -179,8 +181,9 @@ export function CalendarEventDetailPage({
                   key={b.value}
                   mode={mine === b.value ? 'contained' : 'outlined'}
                   buttonColor={mine === b.value ? b.color : undefined}
-                  textColor={mine === b.value ? '#FFFFFF' : b.color}
-                  style={[styles.rsvp, { borderColor: b.color }]}
+                  textColor={mine === b.value ? '#FFFFFF' : theme.dark ? b.onDark : b.color}
+                  style={[styles.rsvp, { borderColor: theme.dark ? b.onDark : b.color }]}
+                  labelStyle={styles.rsvpLabel}
                   disabled={responding.running !== null}
                   onPress={() => void _respondToEvent(b.value, b.done)}
                   testID={`event-detail.rsvp.${b.value}${mine === b.value ? '.filled' : ''}`}
@@ -245,5 +248,7 @@ const styles = StyleSheet.create({
   pad: { paddingHorizontal: 16, paddingVertical: 4 },
   buttons: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   rsvp: { flex: 1 },
+  // Three buttons share a phone's width: the default side margins cut "Kabul Et".
+  rsvpLabel: { marginHorizontal: 8 },
   attendeeHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 8 },
 });
