@@ -23,6 +23,25 @@ export async function untilIo(check: () => void, { timeoutMs = 3000, stepMs = 5 
   }
 }
 
+/**
+ * Waits until `promise` settles, letting I/O run inside act: a screen closing
+ * with a result navigates and sets state as it goes, which a plain await
+ * would leave outside act.
+ */
+export async function untilSettled(promise: Promise<unknown>, timeoutMs = 10_000): Promise<void> {
+  let settled = false;
+  const mark = () => {
+    settled = true;
+  };
+  promise.then(mark, mark);
+  await untilIo(
+    () => {
+      if (!settled) throw new Error('still pending');
+    },
+    { timeoutMs },
+  );
+}
+
 function fakeTimersOn(): boolean {
   return typeof (globalThis.setTimeout as unknown as { clock?: unknown }).clock === 'object';
 }

@@ -165,12 +165,16 @@ describe('InboxPage opening a message', () => {
     await untilIo(() => expect(stackNames()).toEqual(['InboxPage', 'MessagePage']), { timeoutMs: 5000 });
     await settleUi();
     const { message, mailService } = navigatorKey.getCurrentRoute()!.params as RootStackParamList['MessagePage'];
-    await mailService.changeFlag(message, 'seen', false);
-    await mailService.changeFlag(message, 'flagged', true);
+    await act(async () => {
+      await mailService.changeFlag(message, 'seen', false);
+      await mailService.changeFlag(message, 'flagged', true);
+    });
     await act(async () => navigatorKey.goBack());
     await untilIo(() => expect(screen.getByTestId('inbox.row.0.unread')).toBeTruthy());
     expect(screen.getByTestId('inbox.row.0.star')).toBeTruthy();
     expect(screen.getByTestId('inbox.row.0.subject')).toHaveStyle({ fontWeight: 'bold' });
+    // The list's cell batching ends inside act before the server is asked.
+    await settleUi();
     expect((await servers().messages(user.email, 'INBOX'))[0].flags).toEqual(['\\Flagged']);
   }, 20000);
 

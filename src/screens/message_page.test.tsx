@@ -105,7 +105,11 @@ describe('MessagePage content', () => {
     expect(text('message.plain')).toBe('merhaba');
     expect(screen.queryByTestId('message.webview')).toBeNull();
     await act(async () => navigatorKey.reset({ index: 0, routes: [{ name: 'TasksPage' }] }));
-    await servers().clear(user.email, 'INBOX');
+    // The task list loads meanwhile: its reply lands inside act.
+    await act(async () => {
+      await servers().clear(user.email, 'INBOX');
+    });
+    await settleUi();
 
     await openMessage('From: ayse@vandrel.test\r\nMIME-Version: 1.0\r\nContent-Type: text/plain\r\n\r\n   \r\n');
     expect(screen.getByText('Bu e-postanın görüntülenebilir içeriği bulunamadı.')).toBeTruthy();

@@ -1,10 +1,14 @@
 // After every screen test: what the screens started on short timers (Paper's
 // menu and dialog animations, a list's cell batching, a field's placeholder
-// timer) ends inside act, before the next test or the teardown.
+// timer) and replies still on their way end inside act, and only then are the
+// screens unmounted. The library's own cleanup is turned off in app_setup.ts:
+// it ran first and left those updates outside act.
+import { cleanup } from '@testing-library/react-native';
+
 import { settleUi } from '../wait_for_io';
 
 afterEach(async () => {
   // Under fake timers nothing fires on its own; those tests end their timers themselves.
-  if (typeof (globalThis.setTimeout as unknown as { clock?: unknown }).clock === 'object') return;
-  await settleUi();
+  if (typeof (globalThis.setTimeout as unknown as { clock?: unknown }).clock !== 'object') await settleUi();
+  await cleanup();
 });

@@ -12,3 +12,5 @@ jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
 jest.mock('expo-notifications', () => require('../fakes/expo_notifications'));
 jest.mock('react-native-webview', () => require('../fakes/react_native_webview'));
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// Unmounting comes after the settle in app_after_env.ts, not before it.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
-import { settleIo, untilIo } from '../../../test/wait_for_io';
+import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
@@ -183,6 +183,7 @@ describe('TaskDetailPage', () => {
     expect(screen.getByText('Görevi Sil')).toBeTruthy();
     expect(within(screen.getByTestId('confirm-dialog.cancel')).getByText('İptal')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('confirm-dialog.confirm'));
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.last('tasks/delete.php').body.toString('utf8')).toBe('{"task_id":5}');
   });

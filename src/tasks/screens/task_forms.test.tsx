@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
-import { settleIo, untilIo } from '../../../test/wait_for_io';
+import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
 import { Task } from '../models/task';
@@ -60,6 +60,7 @@ describe('TaskCreatePage', () => {
     await fireEvent.press(screen.getByTestId('task-create.user.7'));
     await fireEvent.press(screen.getByTestId('task-create.user.7'));
     await fireEvent.press(screen.getByTestId('task-create.save'));
+    await untilSettled(result);
     await expect(result).resolves.toBe(15);
     expect(createBody()).toBe(
       '{"title":"Posta","description":"Gövde","project_id":null,"priority":"normal","start_at":"","due_at":"","assignee_ids":[9,3,7],"recurrence":null}',
@@ -151,6 +152,7 @@ describe('TaskEditPage', () => {
     await snack('Bitiş tarihi başlangıç tarihinden önce olamaz.');
     await fireEvent.press(screen.getByTestId('task-edit.due.clear'));
     await fireEvent.press(screen.getByTestId('task-edit.save'));
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.last('tasks/update.php').body.toString('utf8')).toBe(
       '{"task_id":5,"title":"Rapor","description":"d","priority":"critical","start_at":"2025-03-07 09:00:00","due_at":null,"recurrence":null}',
@@ -163,6 +165,7 @@ describe('TaskEditPage', () => {
     expect(screen.getAllByText('Seçilmedi')).toHaveLength(2);
     expect(screen.queryByTestId('task-edit.start.clear')).toBeNull();
     await fireEvent.press(screen.getByTestId('task-edit.save'));
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.last('tasks/update.php').json).toMatchObject({ description: '', start_at: null, due_at: null });
   });
@@ -185,6 +188,7 @@ describe('TaskEditPage', () => {
     await snack('Tekrarlayan görev için başlangıç veya bitiş tarihi seçin.');
     await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', false);
     await fireEvent.press(screen.getByTestId('task-edit.save'));
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.last('tasks/update.php').json).toMatchObject({ start_at: null, recurrence: null });
   });
@@ -246,6 +250,7 @@ describe('TaskAddAssigneePage', () => {
       '{"task_id":9,"mailbox_id":5}',
     ]);
     await fireEvent.press(screen.getByTestId('task-add-assignee.save'));
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.requestsTo('tasks/add-assignee.php').map((r) => r.json)).toEqual([
       { task_id: 9, mailbox_id: 7 },
