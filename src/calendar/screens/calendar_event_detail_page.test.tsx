@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
-import { settleIo, untilIo } from '../../../test/wait_for_io';
+import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
 
@@ -111,6 +111,7 @@ describe('CalendarEventDetailPage', () => {
     await settleIo(100);
     await fireEvent.press(await screen.findByTestId('event-detail.menu.delete'));
     await fireEvent.press(await screen.findByTestId('confirm-dialog.confirm'));
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.last('calendar/delete.php').body.toString()).toBe('{"id":5}');
     expect(stackNames()).toEqual(['TestBlankPage']);
@@ -151,6 +152,7 @@ describe('CalendarEventAddAttendeePage', () => {
     expect(screen.getByTestId('add-attendee.save').props.accessibilityState).toMatchObject({ disabled: true });
     await fireEvent.press(screen.getByTestId('add-attendee.row.7'));
     await fireEvent.press(screen.getByTestId('add-attendee.save'));
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.last('calendar/add-attendee.php').body.toString()).toBe('{"event_id":5,"mailbox_id":7,"role":"required"}');
   });

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
-import { settleIo, untilIo } from '../../../test/wait_for_io';
+import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
 import type { JsonObject } from '../../services/json';
@@ -47,6 +47,7 @@ describe('CalendarEventCreatePage', () => {
     expect(screen.getByText('2 hatırlatma seçildi')).toBeTruthy();
     await fireEvent(screen.getByTestId('event-form.all-day'), 'valueChange', true);
     await save();
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     const sent = JSON.parse(body('calendar/create.php')[0]);
     expect(Object.keys(sent)).toEqual(['title', 'description', 'event_type', 'visibility', 'all_day', 'start_at', 'end_at', 'timezone', 'location', 'meeting_url', 'recurrence']);
@@ -61,6 +62,7 @@ describe('CalendarEventCreatePage', () => {
     await fireEvent.changeText(screen.getByTestId('event-form.title'), 'Haftalık');
     await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', true);
     await save();
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.requests.map((r) => r.path)).toEqual(['calendar/create.php']);
     expect(JSON.parse(body('calendar/create.php')[0]).recurrence).toEqual({ frequency: 'weekly', interval_value: 1, ends_type: 'never', timezone: 'Europe/Istanbul', by_weekdays: 'FR' });
@@ -76,6 +78,7 @@ describe('CalendarEventCreatePage', () => {
     expect(await screen.findByText('Etkinlik oluşturulamadı: Exception: calendar_reminders_save_failed')).toBeTruthy();
     expect(screen.getByTestId('event-form.title').props.value).toBe('Plan');
     await save();
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.requestsTo('calendar/create.php')).toHaveLength(1);
     expect(body('calendar/reminders.php')).toEqual(['{"event_id":44,"minutes_before":[30]}', '{"event_id":44,"minutes_before":[30]}']);
@@ -138,6 +141,7 @@ describe('CalendarEventEditPage', () => {
     expect(screen.getByTestId('event-form.status').props.value).toBe('Tamamlandı');
     expect(rowText('event-form.start')).toHaveTextContent(ending('07.03.2025 09:00'));
     await save();
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     expect(backend.requestsTo('calendar/detail.php')[0].rawQuery).toBe('id=42');
     expect(backend.requestsTo('calendar/reminders.php')[0].rawQuery).toBe('event_id=42');
@@ -181,6 +185,7 @@ describe('CalendarEventEditPage', () => {
     await untilIo(() => expect(screen.queryByTestId('event-form.reminders.loading')).toBeNull());
     await untilIo(() => expect(screen.queryByTestId('event-form.recurrence.loading')).toBeNull());
     await save();
+    await untilSettled(result);
     await expect(result).resolves.toBe(true);
     const sent = JSON.parse(body('calendar/update.php')[0]);
     expect([sent.id, sent.timezone, sent.recurrence, sent.event_type, sent.status, sent.visibility]).toEqual([42, 'Europe/Berlin', null, 'event', 'scheduled', 'private']);

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { withBackendServer } from '../../../test/backend_server';
 import { dayId, layOut, timeFields } from '../../../test/date_pickers';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
-import { settleIo, untilIo } from '../../../test/wait_for_io';
+import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
 import type { JsonObject } from '../../services/json';
@@ -63,6 +63,7 @@ const sent = (path: string) => JSON.parse(backend.last(path).body.toString('utf8
 /** Waits, letting the replies in, until the screen has gone back reporting true. */
 async function closesWithTrue(result: Promise<boolean | undefined>) {
   await untilIo(() => expect(stackNames()).toEqual(['TestBlankPage']));
+  await untilSettled(result);
   await expect(result).resolves.toBe(true);
 }
 
