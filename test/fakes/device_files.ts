@@ -3,17 +3,33 @@
 // recording what it was asked to open and answering as scripted, and
 // expo-document-picker copying what the test put in as the device does.
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openAsBlob,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 const documents = mkdtempSync(path.join(os.tmpdir(), 'vandrel-documents-'));
 const cache = mkdtempSync(path.join(os.tmpdir(), 'vandrel-cache-'));
+const temporary = mkdtempSync(path.join(os.tmpdir(), 'vandrel-temp-'));
 
 // src/platform/device_files
 
 export function documentsDirectory(): string {
   return documents;
+}
+
+/** Where the tests write what the app keeps for a while. */
+export function temporaryDirectory(): string {
+  return temporary;
 }
 
 export async function writeFileBytes(file: string, bytes: Uint8Array): Promise<void> {
@@ -55,6 +71,24 @@ export function keepUnderName(uri: string, name: string): string {
   } catch {
     return pathOf(uri);
   }
+}
+
+/**
+ * As on the device, the HTTP client streams the file part from disk and picks
+ * the boundary: Node's fetch with a FormData holding a file-backed Blob.
+ */
+export async function uploadFileMultipart(request: {
+  url: string;
+  headers: Record<string, string>;
+  fields: readonly (readonly [string, string])[];
+  file: { field: string; path: string; name: string; contentType: string };
+}): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+  const form = new FormData();
+  for (const [name, value] of request.fields) form.append(name, value);
+  form.append(request.file.field, await openAsBlob(request.file.path, { type: request.file.contentType }), request.file.name);
+  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
 }
 
 // expo-intent-launcher
