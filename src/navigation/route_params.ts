@@ -3,6 +3,7 @@
 // name or params outside these fail the type check.
 import type { CalendarRouteParams } from '../calendar/routes';
 import type { ChatRouteParams } from '../chat/routes';
+import type { FilesRouteParams } from '../files/routes';
 import type { FinanceRouteParams } from '../finance/routes';
 import type { NoteRouteParams } from '../notes/routes';
 import type { Project } from '../projects/models/project';
@@ -23,7 +24,6 @@ export type PendingRouteParams = {
     occurrenceStartAt?: string;
     occurrenceDueAt?: string;
   };
-  FilesPage: undefined;
 };
 
 export type RootStackParamList = {
@@ -35,6 +35,7 @@ export type RootStackParamList = {
   NoteRouteParams &
   TeamRouteParams &
   CalendarRouteParams &
+  FilesRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

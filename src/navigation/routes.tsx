@@ -6,6 +6,7 @@ import React from 'react';
 
 import { calendarScreens } from '../calendar/routes';
 import { chatScreens } from '../chat/routes';
+import { fileScreens } from '../files/routes';
 import { financeScreens } from '../finance/routes';
 import { noteScreens } from '../notes/routes';
 import { mailScreens } from '../screens/routes';
@@ -44,7 +45,6 @@ const pending: Record<keyof PendingRouteParams, true> = {
   TasksPage: true,
   TaskCreatePage: true,
   TaskDetailPage: true,
-  FilesPage: true,
 };
 
 const built: Record<string, React.ComponentType<never>> = {
@@ -54,6 +54,7 @@ const built: Record<string, React.ComponentType<never>> = {
   ...financeScreens,
   ...noteScreens,
   ...teamScreens,
+  ...fileScreens,
 };
 
 export const moduleScreens: [string, RouteComponent][] = [

@@ -11,11 +11,15 @@ export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'is
   title: string;
   /** The back button; shown unless false. */
   back?: boolean;
+  /** What the back button does instead of closing the screen (going up a level). */
+  onBack?: () => void;
   /** Centres the title. */
   centred?: boolean;
   /** App bar actions (`BarAction`s, a menu). */
   actions?: React.ReactNode;
   search?: { value: string; onChangeText: (text: string) => void; placeholder: string; onClear?: () => void };
+  /** Under the search field, over every state (a progress bar, a note). */
+  below?: React.ReactNode;
   items: readonly T[];
   keyExtractor: (item: T, index: number) => string;
   renderItem: ListRenderItem<T>;
@@ -30,9 +34,11 @@ export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'is
 export function ListPage<T>({
   title,
   back = true,
+  onBack,
   centred,
   actions,
   search,
+  below,
   items,
   keyExtractor,
   renderItem,
@@ -45,7 +51,7 @@ export function ListPage<T>({
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={`${testID}-page`}>
       <Appbar.Header>
-        {back ? <BarBack /> : null}
+        {back ? <BarBack onPress={onBack} testID={`${testID}.back`} /> : null}
         <Appbar.Content title={title} style={centred ? styles.centred : undefined} />
         {actions}
       </Appbar.Header>
@@ -67,6 +73,7 @@ export function ListPage<T>({
           testID={`${testID}.search`}
         />
       ) : null}
+      {below}
       <View style={styles.fill}>
         <LoadStates {...states} isEmpty={items.length === 0} testID={testID}>
           {(refreshControl) => (
