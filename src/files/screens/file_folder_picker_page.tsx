@@ -7,12 +7,11 @@ import { Button, Divider } from 'react-native-paper';
 import { AppStrings } from '../../l10n/app_strings';
 import { useClose } from '../../navigation/push_result';
 import { failureText } from '../../services/debug_log';
-import { BarAction } from '../../ui/bar_action';
 import { ListPage } from '../../ui/list_page';
 import { useLoad } from '../../ui/use_load';
 import type { FileFolderSelection, VdFileFolder } from '../models/vd_file';
 import { FilesService } from '../services/files_service';
-import { FilesTexts, FolderRow } from './files_views';
+import { FolderRow, RefreshAction } from './files_views';
 
 export function FileFolderPickerPage() {
   const [service] = useState(() => new FilesService());
@@ -40,15 +39,7 @@ export function FileFolderPickerPage() {
       testID="folder-picker"
       title={_currentTitle}
       onBack={stack.length > 0 ? _goBackFolder : undefined}
-      actions={
-        <BarAction
-          icon="refresh"
-          tooltip={FilesTexts.refresh}
-          disabled={load.loading}
-          onPress={() => void _load()}
-          testID="folder-picker.refresh"
-        />
-      }
+      actions={<RefreshAction loading={load.loading} onPress={() => void _load()} testID="folder-picker.refresh" />}
       below={
         <>
           <View style={styles.here}>

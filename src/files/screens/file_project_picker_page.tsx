@@ -7,10 +7,9 @@ import { useClose } from '../../navigation/push_result';
 import type { Project } from '../../projects/models/project';
 import { ProjectService } from '../../projects/services/project_service';
 import { failureText } from '../../services/debug_log';
-import { BarAction } from '../../ui/bar_action';
 import { ListPage } from '../../ui/list_page';
 import { useLoad } from '../../ui/use_load';
-import { FilesTexts, RowIcon } from './files_views';
+import { RefreshAction, RowIcon } from './files_views';
 
 // Language-neutral: toLocaleLowerCase('tr') would make "I" a dotless "ı".
 const lower = (text: string) => text.toLowerCase();
@@ -32,15 +31,7 @@ export function FileProjectPickerPage() {
     <ListPage
       testID="project-picker"
       title={AppStrings.t('Çalışma Seç', 'Select Work')}
-      actions={
-        <BarAction
-          icon="refresh"
-          tooltip={FilesTexts.refresh}
-          disabled={load.loading}
-          onPress={() => void _load()}
-          testID="project-picker.refresh"
-        />
-      }
+      actions={<RefreshAction loading={load.loading} onPress={() => void _load()} testID="project-picker.refresh" />}
       search={{ value: search, onChangeText: setSearch, placeholder: AppStrings.t('Çalışma ara...', 'Search work...') }}
       load={load}
       error={{ retry: () => void _load() }}

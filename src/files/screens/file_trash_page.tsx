@@ -8,7 +8,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppStrings } from '../../l10n/app_strings';
 import { shownFileName } from '../../platform/file_names';
 import { failureText } from '../../services/debug_log';
-import { BarAction } from '../../ui/bar_action';
 import { confirm } from '../../ui/dialog_host';
 import { ListPage } from '../../ui/list_page';
 import type { IconName } from '../../ui/state_views';
@@ -17,7 +16,7 @@ import { useDebouncedSearch } from '../../ui/use_debounced_search';
 import { useLoad } from '../../ui/use_load';
 import type { VdFile } from '../models/vd_file';
 import { FilesService } from '../services/files_service';
-import { BusyBar, FilesTexts, RowIcon } from './files_views';
+import { BusyBar, RefreshAction, RowIcon } from './files_views';
 
 /** The icon for a content type, lower-cased; the first match wins. */
 export function _fileIcon(mimeType: string | null): IconName {
@@ -111,15 +110,7 @@ export function FileTrashPage() {
     <ListPage
       testID="trash"
       title={AppStrings.trash}
-      actions={
-        <BarAction
-          icon="refresh"
-          tooltip={FilesTexts.refresh}
-          disabled={load.loading}
-          onPress={() => void _load()}
-          testID="trash.refresh"
-        />
-      }
+      actions={<RefreshAction loading={load.loading} onPress={() => void _load()} testID="trash.refresh" />}
       search={{
         value: search.text,
         onChangeText: _onSearchChanged,

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { List, ProgressBar, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
+import { BarAction } from '../../ui/bar_action';
 import type { IconName } from '../../ui/state_views';
 
 export const FilesTexts = {
@@ -17,6 +18,11 @@ export const FilesTexts = {
 /** "Company" only for exactly "company"; any other value is private. */
 export function visibilityLabel(visibility: string): string {
   return visibility === 'company' ? FilesTexts.company : FilesTexts.private;
+}
+
+/** The pickers' and the trash's refresh button, disabled while loading. */
+export function RefreshAction({ loading, onPress, testID }: { loading: boolean; onPress: () => void; testID: string }) {
+  return <BarAction icon="refresh" tooltip={FilesTexts.refresh} disabled={loading} onPress={onPress} testID={testID} />;
 }
 
 /** A thin indeterminate bar while an action runs; an empty line of the same height otherwise, so nothing jumps. */
