@@ -5,15 +5,16 @@
 import { randomUUID } from 'node:crypto';
 import {
   copyFileSync,
+  createReadStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
-  openAsBlob,
   readFileSync,
   renameSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -74,8 +75,9 @@ export function keepUnderName(uri: string, name: string): string {
 }
 
 /**
- * As on the device, the HTTP client streams the file part from disk and picks
- * the boundary: Node's fetch with a FormData holding a file-backed Blob.
+ * As on the device, the file part streams from disk and is never held whole:
+ * the file is piped into the request with the socket's back-pressure.
+ * Node's HTTP client writes no multipart bodies, so the boundary is made here.
  */
 export async function uploadFileMultipart(request: {
   url: string;
@@ -83,12 +85,48 @@ export async function uploadFileMultipart(request: {
   fields: readonly (readonly [string, string])[];
   file: { field: string; path: string; name: string; contentType: string };
 }): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
-  const form = new FormData();
-  for (const [name, value] of request.fields) form.append(name, value);
-  form.append(request.file.field, await openAsBlob(request.file.path, { type: request.file.contentType }), request.file.name);
-  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+  const boundary = `----vandrel-${randomUUID()}`;
+  const quoted = (text: string) => text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+  const head = Buffer.from(
+    request.fields
+      .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`)
+      .join('') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(request.file.field)}"; filename="${quoted(request.file.name)}"\r\n` +
+      `Content-Type: ${request.file.contentType}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const length = statSync(request.file.path).size;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      request.url,
+      {
+        method: 'POST',
+        headers: {
+          ...request.headers,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': String(head.length + length + tail.length),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            contentType: (res.headers['content-type'] as string | undefined) ?? null,
+            bytes: new Uint8Array(Buffer.concat(chunks)),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.write(head);
+    const stream = createReadStream(request.file.path);
+    stream.on('error', (e) => req.destroy(e));
+    stream.on('end', () => req.end(tail));
+    stream.pipe(req, { end: false });
+  });
 }
 
 // expo-intent-launcher

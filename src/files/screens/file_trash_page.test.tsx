@@ -37,18 +37,22 @@ describe('FileTrashPage', () => {
   });
 
   it('lists the whole trash with its note, and searches 400 ms after the last key without a clear button', async () => {
-    backend.on('files/trash.php', listed(trashed(1), trashed(2, { mime_type: 'image/png' })), listed());
+    const asked: number[] = [];
+    backend.on('files/trash.php', () => {
+      asked.push(Date.now());
+      return asked.length === 1 ? listed(trashed(1), trashed(2, { mime_type: 'image/png' })) : listed();
+    });
     await openTrash();
     expect(backend.last('files/trash.php').rawQuery).toBeNull();
     expect(screen.getByText('Silinen dosyalar 7 gün sonra kalıcı olarak silinir.')).toBeTruthy();
     expect(screen.getByTestId('trash.file.1')).toHaveTextContent(/eski1\.pdf.*2\.0 KB/);
     expect(screen.getByTestId('trash.file.2.icon.file-image')).toBeTruthy();
+    const typed = Date.now();
     await fireEvent.changeText(screen.getByTestId('trash.search'), '   ');
     expect(screen.queryByTestId('trash.search.clear')).toBeNull();
-    await settleIo(200);
-    expect(backend.requestsTo('files/trash.php')).toHaveLength(1);
     await untilIo(() => expect(backend.requestsTo('files/trash.php')).toHaveLength(2));
     expect(backend.last('files/trash.php').rawQuery).toBeNull();
+    expect(asked[1] - typed).toBeGreaterThanOrEqual(390);
   });
 
   it('restores without a question, says so, then shows the emptied trash; every button waits meanwhile', async () => {

@@ -111,16 +111,22 @@ describe('FilesPage', () => {
 
   it('searches the files 400 ms after the last key, and a folder change empties the field', async () => {
     backend.on('files/folders.php', folders(folder(3)));
-    backend.on('files/index.php', files(file(1)), files(), files());
+    const asked: number[] = [];
+    backend.on('files/index.php', () => {
+      asked.push(Date.now());
+      return asked.length === 1 ? files(file(1)) : files();
+    });
     await openFiles();
     await fireEvent.changeText(screen.getByTestId('files.search'), ' ra');
+    const typed = Date.now();
     await fireEvent.changeText(screen.getByTestId('files.search'), ' rapor ');
-    await settleIo(200);
-    expect(queries('files/index.php')).toEqual([null]);
     await untilIo(() => expect(queries('files/index.php')).toEqual([null, 'q=rapor']));
+    expect(asked[1] - typed).toBeGreaterThanOrEqual(390);
     // No file matched, the subfolders still show.
-    await untilIo(() => expect(screen.queryByTestId('files.file.1')).toBeNull());
-    expect(screen.getByTestId('files.folder.3')).toBeTruthy();
+    await untilIo(() => {
+      expect(screen.queryByTestId('files.file.1')).toBeNull();
+      expect(screen.getByTestId('files.folder.3')).toBeTruthy();
+    });
     await fireEvent.press(screen.getByTestId('files.folder.3'));
     await untilIo(() => expect(queries('files/index.php')).toEqual([null, 'q=rapor', 'folder_id=3']));
     expect(screen.getByTestId('files.search').props.value).toBe('');
@@ -314,5 +320,17 @@ describe('FilesPage', () => {
   it('opens from the drawer', async () => {
     await renderApp('FilesPage');
     await untilIo(() => expect(screen.getByTestId('files-page')).toBeTruthy());
+  });
+});
+
+describe('FilesPage with a large folder', () => {
+  it('mounts a bounded number of rows for 10,000 files', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => file(i + 1));
+    backend.on('files/folders.php', folders());
+    backend.on('files/index.php', files(...many));
+    await openFiles();
+    const mounted = screen.queryAllByTestId(/^files\.file\.\d+$/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(50);
   });
 });
