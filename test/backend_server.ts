@@ -164,6 +164,57 @@ export function withBackendServer({ token = null }: { token?: string | null } = 
   return backend;
 }
 
+export interface MultipartPart {
+  headers: Record<string, string>;
+  /** The part's field name, from its Content-Disposition. */
+  name: string | null;
+  /** The part's file name as written, for a file part. */
+  filename: string | null;
+  /** Header block as raw bytes read as Latin-1, so UTF-8 names can be checked byte for byte. */
+  rawHead: Buffer;
+  body: Buffer;
+}
+
+/**
+ * The parts of a multipart/form-data request in the order sent, split on its
+ * boundary byte for byte (the file's bytes as they came).
+ */
+export function parseMultipart(request: RecordedRequest): MultipartPart[] {
+  const match = /^multipart\/form-data; boundary=(.+)$/.exec(String(request.headers['content-type']));
+  if (!match) throw new Error(`not multipart: ${request.headers['content-type']}`);
+  const delimiter = Buffer.from(`--${match[1]}`);
+  const body = request.body;
+  const parts: MultipartPart[] = [];
+  let start = body.indexOf(delimiter);
+  expect(start).toBe(0);
+  for (;;) {
+    const afterDelimiter = start + delimiter.length;
+    if (body.subarray(afterDelimiter, afterDelimiter + 4).toString() === '--\r\n') {
+      expect(afterDelimiter + 4).toBe(body.length);
+      return parts;
+    }
+    expect(body.subarray(afterDelimiter, afterDelimiter + 2).toString()).toBe('\r\n');
+    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), afterDelimiter);
+    const chunk = body.subarray(afterDelimiter + 2, next);
+    const split = chunk.indexOf('\r\n\r\n');
+    const rawHead = chunk.subarray(0, split);
+    const headers: Record<string, string> = {};
+    for (const line of rawHead.toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    const disposition = headers['content-disposition'] ?? '';
+    parts.push({
+      headers,
+      name: /; name="([^"]*)"/.exec(disposition)?.[1] ?? null,
+      filename: /; filename="([^"]*)"/.exec(disposition)?.[1] ?? null,
+      rawHead,
+      body: chunk.subarray(split + 4),
+    });
+    start = next + 2;
+  }
+}
+
 /** The failure text the call ends with; a call that succeeds fails the test. */
 export async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {

@@ -3,6 +3,7 @@
 // name or params outside these fail the type check.
 import type { CalendarRouteParams } from '../calendar/routes';
 import type { ChatRouteParams } from '../chat/routes';
+import type { FilesRouteParams } from '../files/routes';
 import type { FinanceRouteParams } from '../finance/routes';
 import type { NoteRouteParams } from '../notes/routes';
 import type { Project } from '../projects/models/project';
@@ -15,7 +16,6 @@ export type PendingRouteParams = {
   ProjectsPage: undefined;
   ProjectCreatePage: { initialName?: string; initialDescription?: string } | undefined;
   ProjectDetailPage: { project: Project };
-  FilesPage: undefined;
 };
 
 export type RootStackParamList = {
@@ -28,6 +28,7 @@ export type RootStackParamList = {
   TeamRouteParams &
   CalendarRouteParams &
   TaskRouteParams &
+  FilesRouteParams &
   PendingRouteParams;
 
 export type RouteName = keyof RootStackParamList;

@@ -6,6 +6,7 @@ import React from 'react';
 
 import { calendarScreens } from '../calendar/routes';
 import { chatScreens } from '../chat/routes';
+import { fileScreens } from '../files/routes';
 import { financeScreens } from '../finance/routes';
 import { noteScreens } from '../notes/routes';
 import { mailScreens } from '../screens/routes';
@@ -42,7 +43,6 @@ const pending: Record<keyof PendingRouteParams, true> = {
   ProjectsPage: true,
   ProjectCreatePage: true,
   ProjectDetailPage: true,
-  FilesPage: true,
 };
 
 const built: Record<string, React.ComponentType<never>> = {
@@ -53,6 +53,7 @@ const built: Record<string, React.ComponentType<never>> = {
   ...noteScreens,
   ...teamScreens,
   ...taskScreens,
+  ...fileScreens,
 };
 
 export const moduleScreens: [string, RouteComponent][] = [

@@ -21,6 +21,11 @@ export function documentsDirectory(): string {
   return pathOf(Paths.document.uri).replace(/\/$/, '');
 }
 
+/** The app's temporary directory (the cache), without a trailing slash. */
+export function temporaryDirectory(): string {
+  return pathOf(Paths.cache.uri).replace(/\/$/, '');
+}
+
 /** Writes the bytes to the file, replacing one of the same name. */
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   const file = fileAt(path);
@@ -73,4 +78,39 @@ export function keepUnderName(uri: string, name: string): string {
   } catch {
     return pathOf(uri);
   }
+}
+
+/** A multipart POST of text fields, in order, then one file part read from disk. */
+export interface FileUploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  fields: readonly (readonly [string, string])[];
+  file: { field: string; path: string; name: string; contentType: string };
+}
+
+export interface UploadReply {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+/**
+ * The platform's own multipart upload: the file part names the file's URI, so
+ * the native HTTP client streams it from disk and writes the boundary; the
+ * bytes never pass through JavaScript.
+ */
+export async function uploadFileMultipart(request: FileUploadRequest): Promise<UploadReply> {
+  const file = fileAt(request.file.path);
+  if (!file.exists) throw new Error(`File not found: ${request.file.path}`);
+  const form = new FormData();
+  for (const [name, value] of request.fields) form.append(name, value);
+  // React Native's FormData takes a { uri, name, type } part for a file on disk.
+  form.append(request.file.field, {
+    uri: file.uri,
+    name: request.file.name,
+    type: request.file.contentType,
+  } as unknown as Blob);
+  const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: form });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
 }

@@ -28,3 +28,11 @@ export function contentAddress(_path: string): { uri: string; type: string } {
 export function keepUnderName(_uri: string, _name: string): string {
   throw unavailable();
 }
+
+export function temporaryDirectory(): string {
+  throw unavailable();
+}
+
+export async function uploadFileMultipart(_request: unknown): Promise<never> {
+  throw unavailable();
+}

@@ -47,3 +47,19 @@ describe('shownFileName', () => {
     ['şubat raporu.pdf', 'şubat raporu.pdf'],
   ])('shows %j as %j', (name, shown) => expect(shownFileName(name)).toBe(shown));
 });
+
+describe('cleanFileName for the temporary directory', () => {
+  const rules = { trim: true, fallback: 'vandrel-file', controlsTo: '_' };
+  it.each([
+    ['a/b:c', 'a_b_c'],
+    ['', 'vandrel-file'],
+    ['   ', 'vandrel-file'],
+    ['???', '___'],
+    ['.', 'vandrel-file'],
+    [' .. ', 'vandrel-file'],
+    ['a\u0000b\nc.txt', 'a_b_c.txt'],
+    ['\u0007', '_'],
+  ])('writes %p as %p', (name, written) => {
+    expect(cleanFileName(name, rules)).toBe(written);
+  });
+});

@@ -49,6 +49,8 @@ export interface FileNameRules {
   trim?: boolean;
   /** The name when nothing usable is left ("", "." or ".."); "Dosya" unless given. */
   fallback?: string;
+  /** What a control character becomes; dropped unless given. */
+  controlsTo?: string;
 }
 
 /**
@@ -58,7 +60,9 @@ export interface FileNameRules {
  * mean the directory itself or its parent is never kept.
  */
 export function cleanFileName(name: string, rules: FileNameRules = {}): string {
-  let cleaned = shownFileName(name).replace(reservedCharacters, '_').replace(controlCharacters, '');
+  let cleaned = shownFileName(name)
+    .replace(reservedCharacters, '_')
+    .replace(controlCharacters, rules.controlsTo ?? '');
   if (rules.trim) cleaned = cleaned.trim();
   cleaned = fitName(cleaned);
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? (rules.fallback ?? 'Dosya') : cleaned;

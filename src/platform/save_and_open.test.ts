@@ -60,3 +60,10 @@ describe('saveAndOpen', () => {
     expect(readdirSync(dir)).toEqual(['a.xyz']);
   });
 });
+
+describe('saveAndOpen with a directory ending in "/"', () => {
+  it('writes no "//" into the path', async () => {
+    await saveAndOpen(`${dir}/`, 'a.txt', bytes);
+    expect(opened).toEqual([`${dir}/a.txt`]);
+  });
+});

@@ -13,7 +13,8 @@ export async function saveAndOpen(dir: string, name: string, bytes: Uint8Array):
   if (name === '' || name === '.' || name === '..' || /[\\/]/.test(name) || tooLong) {
     throw new Error(`Invalid file name: ${name}`);
   }
-  const path = `${dir}/${name}`;
+  // A directory given with its trailing slash ("file:///cache/") must not give "//".
+  const path = `${dir.replace(/\/+$/, '')}/${name}`;
   await writeFileBytes(path, bytes);
   return openFileInOtherApp(path);
 }

@@ -36,6 +36,8 @@ export interface ConfirmOptions {
 export interface PromptOptions {
   title: string;
   initial?: string;
+  /** The field's label, floating over it. */
+  label?: string;
   placeholder?: string;
   confirmText: string;
   cancelText: string;
@@ -56,6 +58,8 @@ export interface SheetChoice<T> {
 }
 
 export interface SheetOptions<T> {
+  /** A heading over the choices, for a question. */
+  title?: string;
   choices: readonly SheetChoice<T>[];
   /** Ids `${testID}.sheet`, and `${testID}.${value}` per row with `.check` on the checked one. */
   testID: string;
@@ -272,6 +276,7 @@ function PromptDialog({
           mode="outlined"
           value={text}
           onChangeText={setText}
+          label={request.label}
           placeholder={request.placeholder}
           multiline={request.multiline}
           scrollEnabled={request.multiline ? true : undefined}
@@ -324,6 +329,11 @@ function ChoiceSheet({
       testID={request ? `${request.testID}.sheet` : 'sheet'}
     >
       <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+      {request?.title ? (
+        <Text variant="titleMedium" style={styles.sheetTitle} testID={`${request.testID}.title`}>
+          {request.title}
+        </Text>
+      ) : null}
       {request?.choices.map((choice) => (
         <List.Item
           key={String(choice.value)}
@@ -352,6 +362,7 @@ function ChoiceSheet({
 
 const styles = StyleSheet.create({
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheetTitle: { paddingHorizontal: 24, paddingVertical: 12 },
   sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 12 },
   handle: {
     alignSelf: 'center',

@@ -19,6 +19,8 @@ export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'is
   title: string;
   /** The back button; shown unless false. */
   back?: boolean;
+  /** What the back button does instead of closing the screen (going up a level). */
+  onBack?: () => void;
   /** Centres the title. */
   centred?: boolean;
   /** App bar actions (`BarAction`s, a menu). */
@@ -29,7 +31,7 @@ export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'is
     placeholder: string;
     onClear?: () => void;
   };
-  /** Under the app bar and above every state (a row of filter chips). */
+  /** Under the app bar and the search field, above every state (filter chips, a progress bar). */
   header?: React.ReactNode;
   /** Between rows; a divider unless given (a gap between cards). */
   separator?: React.ComponentType;
@@ -49,6 +51,7 @@ export interface ListPageProps<T> extends Omit<LoadStatesProps, 'children' | 'is
 export function ListPage<T>({
   title,
   back = true,
+  onBack,
   centred,
   actions,
   search,
@@ -70,7 +73,7 @@ export function ListPage<T>({
       testID={`${testID}-page`}
     >
       <Appbar.Header>
-        {back ? <BarBack /> : null}
+        {back ? <BarBack onPress={onBack} testID={`${testID}.back`} /> : null}
         <Appbar.Content title={title} style={centred ? styles.centred : undefined} />
         {actions}
       </Appbar.Header>

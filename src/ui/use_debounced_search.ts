@@ -37,5 +37,8 @@ export function useDebouncedSearch(onSearch: (text: string) => void, ms = search
     latest.current('');
   };
 
-  return { text, onChangeText, clear };
+  /** Empties the field without searching; a pending search still runs. */
+  const reset = () => setText('');
+
+  return { text, onChangeText, clear, reset };
 }

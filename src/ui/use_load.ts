@@ -29,8 +29,8 @@ export interface Load<T, A extends unknown[] = []> {
    * the screen closed.
    */
   reload: (options?: ReloadOptions<A>) => Promise<T | undefined>;
-  /** A pull: quiet, with `refreshing` set while it runs. */
-  refresh: () => Promise<void>;
+  /** A pull: quiet, with `refreshing` set while it runs; with new arguments when given. */
+  refresh: (args?: A) => Promise<void>;
   /** Changes the loaded data in place (e.g. a row removed). */
   setData: Dispatch<SetStateAction<T>>;
 }
@@ -105,7 +105,8 @@ export function useLoad<T, A extends unknown[] = []>(
     return fetchData(options.silent === true);
   };
 
-  const refresh = async () => {
+  const refresh = async (newArgs?: A) => {
+    if (newArgs) args.current = newArgs;
     setRefreshing(true);
     pull.current = latest.current + 1;
     await fetchData(false);

@@ -3,17 +3,34 @@
 // recording what it was asked to open and answering as scripted, and
 // expo-document-picker copying what the test put in as the device does.
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 const documents = mkdtempSync(path.join(os.tmpdir(), 'vandrel-documents-'));
 const cache = mkdtempSync(path.join(os.tmpdir(), 'vandrel-cache-'));
+const temporary = mkdtempSync(path.join(os.tmpdir(), 'vandrel-temp-'));
 
 // src/platform/device_files
 
 export function documentsDirectory(): string {
   return documents;
+}
+
+/** Where the tests write what the app keeps for a while. */
+export function temporaryDirectory(): string {
+  return temporary;
 }
 
 export async function writeFileBytes(file: string, bytes: Uint8Array): Promise<void> {
@@ -55,6 +72,61 @@ export function keepUnderName(uri: string, name: string): string {
   } catch {
     return pathOf(uri);
   }
+}
+
+/**
+ * As on the device, the file part streams from disk and is never held whole:
+ * the file is piped into the request with the socket's back-pressure.
+ * Node's HTTP client writes no multipart bodies, so the boundary is made here.
+ */
+export async function uploadFileMultipart(request: {
+  url: string;
+  headers: Record<string, string>;
+  fields: readonly (readonly [string, string])[];
+  file: { field: string; path: string; name: string; contentType: string };
+}): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+  const boundary = `----vandrel-${randomUUID()}`;
+  const quoted = (text: string) => text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+  const head = Buffer.from(
+    request.fields
+      .map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(name)}"\r\n\r\n${value}\r\n`)
+      .join('') +
+      `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(request.file.field)}"; filename="${quoted(request.file.name)}"\r\n` +
+      `Content-Type: ${request.file.contentType}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const length = statSync(request.file.path).size;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      request.url,
+      {
+        method: 'POST',
+        headers: {
+          ...request.headers,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': String(head.length + length + tail.length),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            contentType: (res.headers['content-type'] as string | undefined) ?? null,
+            bytes: new Uint8Array(Buffer.concat(chunks)),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.write(head);
+    const stream = createReadStream(request.file.path);
+    stream.on('error', (e) => req.destroy(e));
+    stream.on('end', () => req.end(tail));
+    stream.pipe(req, { end: false });
+  });
 }
 
 // expo-intent-launcher

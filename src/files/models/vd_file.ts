@@ -30,3 +30,24 @@ export class VdFile {
     );
   }
 }
+
+/** One folder of the file store. */
+export class VdFileFolder {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly visibility: string,
+  ) {}
+
+  static fromJson(json: JsonObject): VdFileFolder {
+    // Not kept, but must be a number when sent.
+    optionalIdField(json, 'parent_id');
+    return new VdFileFolder(idField(json, 'id'), textField(json, 'name', ''), textField(json, 'visibility', 'private'));
+  }
+}
+
+/** What the folder picker reports: the folder (null for the root) and its shown name. */
+export interface FileFolderSelection {
+  folderId: number | null;
+  name: string;
+}

@@ -1,43 +1,10 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { __store } from '../../../test/fakes/expo_secure_store';
-import { failureOf, type RecordedRequest, withBackendServer } from '../../../test/backend_server';
+import { failureOf, parseMultipart, withBackendServer } from '../../../test/backend_server';
+import { temporaryDirectory } from '../../platform/device_files';
 import { FilesService } from './files_service';
-
-interface Part {
-  headers: Record<string, string>;
-  /** Header block as raw bytes read as Latin-1, so UTF-8 names can be checked byte for byte. */
-  rawHead: Buffer;
-  body: Buffer;
-}
-
-// Splits a multipart body on its boundary, byte for byte.
-function parseMultipart(request: RecordedRequest): Part[] {
-  const match = /^multipart\/form-data; boundary=(.+)$/.exec(String(request.headers['content-type']));
-  if (!match) throw new Error(`not multipart: ${request.headers['content-type']}`);
-  const delimiter = Buffer.from(`--${match[1]}`);
-  const body = request.body;
-  const parts: Part[] = [];
-  let start = body.indexOf(delimiter);
-  expect(start).toBe(0);
-  for (;;) {
-    const afterDelimiter = start + delimiter.length;
-    if (body.subarray(afterDelimiter, afterDelimiter + 4).toString() === '--\r\n') {
-      expect(afterDelimiter + 4).toBe(body.length);
-      return parts;
-    }
-    expect(body.subarray(afterDelimiter, afterDelimiter + 2).toString()).toBe('\r\n');
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), afterDelimiter);
-    const chunk = body.subarray(afterDelimiter + 2, next);
-    const split = chunk.indexOf('\r\n\r\n');
-    const rawHead = chunk.subarray(0, split);
-    const headers: Record<string, string> = {};
-    for (const line of rawHead.toString('utf8').split('\r\n')) {
-      const colon = line.indexOf(':');
-      headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
-    }
-    parts.push({ headers, rawHead, body: chunk.subarray(split + 4) });
-    start = next + 2;
-  }
-}
 
 const backend = withBackendServer({ token: 'tok-9' });
 const service = new FilesService();
@@ -135,5 +102,220 @@ describe('FilesService.uploadBytes', () => {
       'Exception: mobile_session_not_found',
     );
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('FilesService lists', () => {
+  it.each([
+    ['root folders', () => service.fetchFolders(null), 'files/folders.php', null],
+    ['subfolders', () => service.fetchFolders(7), 'files/folders.php', 'parent_id=7'],
+    ['root files with a blank search', () => service.fetchFiles(null, '   '), 'files/index.php', null],
+    ['a search in a folder', () => service.fetchFiles(7, '  şube rapor '), 'files/index.php', 'folder_id=7&q=%C5%9Fube+rapor'],
+    ['root files searched', () => service.fetchFiles(null, 'a&b'), 'files/index.php', 'q=a%26b'],
+    ['the whole trash', () => service.fetchTrash(' \t'), 'files/trash.php', null],
+    ['the trash searched', () => service.fetchTrash(' x '), 'files/trash.php', 'q=x'],
+    ['a project\'s files', () => service.fetchProjectFiles(3), 'files/project-links.php', 'project_id=3'],
+  ])('asks for %s', async (_case, run, path, rawQuery) => {
+    backend.reply(path, 200, { ok: true });
+    await run();
+    const request = backend.last(path);
+    expect(request.method).toBe('GET');
+    expect(request.rawQuery).toBe(rawQuery);
+    expect(request.headers.accept).toBe('application/json');
+  });
+
+  it('reads folders in order with their defaults, skipping non-objects', async () => {
+    backend.reply('files/folders.php', 200, {
+      ok: true,
+      folders: [{ id: 2, name: 'B', visibility: 'company', parent_id: 1 }, 5, 'x', { id: 3.7 }],
+    });
+    expect(await service.fetchFolders(1)).toEqual([
+      { id: 2, name: 'B', visibility: 'company' },
+      { id: 3, name: '', visibility: 'private' },
+    ]);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { files: null }],
+    ['an object', { files: { id: 1 } }],
+  ])('gives an empty list when "files" is %s', async (_case, payload) => {
+    backend.reply('files/index.php', 200, { ok: true, ...payload });
+    expect(await service.fetchFiles(null, '')).toEqual([]);
+  });
+
+  it('reads files with their defaults and text forms', async () => {
+    backend.reply('files/index.php', 200, {
+      ok: true,
+      files: [7, { id: 12.9, folder_id: 4.2, name: 12, extension: true, size_bytes: null, source_id: null, created_by: 3 }],
+    });
+    expect(await service.fetchFiles(4, '')).toEqual([
+      { id: 12, folderId: 4, name: '12', mimeType: null, extension: 'true', sizeBytes: 0, visibility: 'private' },
+    ]);
+  });
+
+  it.each([
+    ['files/index.php', () => service.fetchFiles(null, ''), 'files', { id: '12' }],
+    ['files/index.php', () => service.fetchFiles(null, ''), 'files', { id: 1, source_id: 'm-1' }],
+    ['files/index.php', () => service.fetchFiles(null, ''), 'files', { id: 1, created_by: '5' }],
+    ['files/index.php', () => service.fetchFiles(null, ''), 'files', { id: 1, folder_id: '4' }],
+    ['files/trash.php', () => service.fetchTrash(''), 'files', { id: 1, size_bytes: '10' }],
+    ['files/folders.php', () => service.fetchFolders(null), 'folders', { id: 1, parent_id: '2' }],
+    ['files/folders.php', () => service.fetchFolders(null), 'folders', { name: 'no id' }],
+  ])('fails the whole list of %s on a malformed record', async (path, run, key, bad) => {
+    backend.reply(path, 200, { ok: true, [key]: [{ id: 9 }, bad] });
+    await expect(run()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('FilesService.downloadFile', () => {
+  it('returns the raw bytes of status 200, whatever their type, with only its two headers', async () => {
+    const page = Buffer.from('<html><body>Giriş yapın</body></html>', 'utf8');
+    backend.on('files/download.php', { status: 200, headers: { 'Content-Type': 'text/html' }, body: page });
+    const bytes = await service.downloadFile(41);
+    expect(Buffer.from(bytes).equals(page)).toBe(true);
+    const request = backend.last('files/download.php');
+    expect(request.rawQuery).toBe('id=41');
+    expect(request.headers.authorization).toBe('Bearer tok-9');
+    expect(request.headers.accept).toBe('*/*');
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  it('keeps bytes that are no text in any charset', async () => {
+    const raw = Buffer.from([0xff, 0xfe, 0x00, 0xc3, 0x28]);
+    backend.on('files/download.php', { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: raw });
+    expect([...(await service.downloadFile(1))]).toEqual([...raw]);
+  });
+
+  it.each([
+    ['a 404 with a JSON error', 404, { ok: false, error: 'file_not_found' }],
+    ['a 201', 201, { ok: true }],
+    ['a 500 page', 500, '<html>boom</html>'],
+  ])('fails on %s with its own code', async (_case, status, body) => {
+    backend.on('files/download.php', typeof body === 'string' ? { status, body } : { status, json: body });
+    expect(await failureOf(service.downloadFile(1))).toBe('Exception: file_download_failed');
+  });
+});
+
+describe('FilesService posts', () => {
+  it.each([
+    ['createFolder in the root', () => service.createFolder('Yeni', null, 'company'), 'files/folders.php', '{"name":"Yeni","parent_id":null,"visibility":"company"}'],
+    ['createFolder in a folder', () => service.createFolder('A', 7, 'private'), 'files/folders.php', '{"name":"A","parent_id":7,"visibility":"private"}'],
+    ['addProjectLink', () => service.addProjectLink(4, 9), 'files/add-link.php', '{"file_id":4,"project_id":9}'],
+    ['renameFile', () => service.renameFile(4, 'Şube "a".pdf'), 'files/rename.php', '{"id":4,"name":"Şube \\"a\\".pdf"}'],
+    ['moveFile to the root', () => service.moveFile(4, null), 'files/move.php', '{"id":4,"folder_id":null}'],
+    ['moveFile to a folder', () => service.moveFile(4, 8), 'files/move.php', '{"id":4,"folder_id":8}'],
+    ['deleteFile', () => service.deleteFile(4), 'files/delete.php', '{"id":4}'],
+    ['restoreFile', () => service.restoreFile(4), 'files/restore.php', '{"id":4}'],
+    ['permanentDeleteFile', () => service.permanentDeleteFile(4), 'files/permanent-delete.php', '{"id":4}'],
+  ])('%s sends its body byte for byte', async (_case, run, path, body) => {
+    backend.reply(path, 200, { ok: true, folder_id: 1 });
+    await run();
+    const request = backend.last(path);
+    expect(request.method).toBe('POST');
+    expect(request.rawQuery).toBeNull();
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.body.toString('utf8')).toBe(body);
+  });
+
+  it.each([
+    [{ folder_id: 15 }, 15],
+    [{ folder_id: 15.8 }, 15],
+  ])('createFolder returns the new id of %j', async (payload, id) => {
+    backend.reply('files/folders.php', 201, { ok: true, ...payload });
+    expect(await service.createFolder('A', null, 'private')).toBe(id);
+  });
+
+  it.each([[{ folder_id: '15' }], [{}], [{ folder_id: null }], [{ folder_id: 1e21 }]])(
+    'createFolder fails on %j with invalid_folder_response',
+    async (payload) => {
+      backend.reply('files/folders.php', 201, { ok: true, ...payload });
+      expect(await failureOf(service.createFolder('A', null, 'private'))).toBe('Exception: invalid_folder_response');
+    },
+  );
+
+  it.each([
+    [{ already_exists: true }, true],
+    [{}, false],
+    [{ already_exists: 'true' }, false],
+    [{ already_exists: 1 }, false],
+  ])('addProjectLink reads %j as %s', async (payload, existed) => {
+    backend.reply('files/add-link.php', 200, { ok: true, ...payload });
+    expect(await service.addProjectLink(1, 2)).toBe(existed);
+  });
+});
+
+describe('FilesService.uploadFile', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(temporaryDirectory(), 'upload-'));
+  });
+
+  it('streams the file after "visibility" and "folder_id", named by the last path segment', async () => {
+    const content = Buffer.from([0x00, 0xff, 0x0d, 0x0a, 0x2d, 0x2d, 0x41, 0x42]);
+    const local = path.join(dir, 'şube raporu.pdf');
+    writeFileSync(local, content);
+    backend.reply('files/upload.php', 201, { ok: true, file: stored });
+    expect(await service.uploadFile(local, 7, 'company')).toMatchObject({ id: 41, name: 'a.pdf' });
+    const request = backend.last('files/upload.php');
+    expect(request.rawQuery).toBeNull();
+    expect(request.headers.authorization).toBe('Bearer tok-9');
+    expect(request.headers.accept).toBe('application/json');
+    const parts = parseMultipart(request);
+    expect(parts.map((p) => [p.name, p.filename])).toEqual([
+      ['visibility', null],
+      ['folder_id', null],
+      ['file', 'şube raporu.pdf'],
+    ]);
+    expect(parts[0].body.toString()).toBe('company');
+    expect(parts[1].body.toString()).toBe('7');
+    expect(parts[2].headers['content-type']).toBe('application/octet-stream');
+    expect(parts[2].body.equals(content)).toBe(true);
+  });
+
+  it('sends no "folder_id" in the root', async () => {
+    const local = path.join(dir, 'a.txt');
+    writeFileSync(local, 'abc');
+    backend.reply('files/upload.php', 200, { ok: true, file: stored });
+    await service.uploadFile(local, null, 'private');
+    const parts = parseMultipart(backend.last());
+    expect(parts.map((p) => p.name)).toEqual(['visibility', 'file']);
+    expect(parts[0].body.toString()).toBe('private');
+  });
+
+  it.each([
+    ['status 202', 202, { ok: true, file: stored }, 'Exception: file_upload_failed'],
+    ['the server\'s code', 413, { ok: false, error: 'file_too_large' }, 'Exception: file_too_large'],
+    ['no file object', 200, { ok: true, file: 'a.pdf' }, 'Exception: invalid_file_response'],
+  ])('fails on %s', async (_case, status, json, text) => {
+    const local = path.join(dir, 'b.bin');
+    writeFileSync(local, 'x');
+    backend.reply('files/upload.php', status, json);
+    expect(await failureOf(service.uploadFile(local, null, 'private'))).toBe(text);
+  });
+
+  it('sends nothing without a session token', async () => {
+    __store.clear();
+    expect(await failureOf(service.uploadFile(path.join(dir, 'a.txt'), null, 'private'))).toBe(
+      'Exception: mobile_session_not_found',
+    );
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('FilesService._formatSize', () => {
+  it.each([
+    [0, '0 B'],
+    [1023, '1023 B'],
+    [1024, '1.0 KB'],
+    [1280, '1.3 KB'],
+    [1536, '1.5 KB'],
+    [1_048_525, '1024.0 KB'],
+    [1_048_575, '1024.0 KB'],
+    [1_048_576, '1.0 MB'],
+    [1_101_005, '1.1 MB'],
+    [5_368_709_120, '5120.0 MB'],
+  ])('%d bytes give %s', (bytes, text) => {
+    expect(FilesService._formatSize(bytes)).toBe(text);
   });
 });

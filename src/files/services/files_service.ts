@@ -1,6 +1,8 @@
 // Backend client of the file store ("files/" endpoints).
-import { BackendService, readRecord } from '../../services/backend_api';
-import { VdFile } from '../models/vd_file';
+import { apiUrl, BackendService, type JsonObject, type Query, type RawReply, readList, readRecord } from '../../services/backend_api';
+import { ServiceFailure } from '../../services/failures';
+import { uploadFileMultipart } from '../../platform/device_files';
+import { VdFile, VdFileFolder } from '../models/vd_file';
 
 const utf8 = new TextEncoder();
 
@@ -58,7 +60,93 @@ export function buildMultipart(
   return { contentType: `multipart/form-data; boundary=${boundary}`, bytes };
 }
 
+/** "folder_id"/"parent_id" only inside a folder, "q" only when the trimmed search leaves something. */
+function folderQuery(key: string, folderId: number | null, search?: string): Query {
+  const query: [string, string | number][] = [];
+  if (folderId !== null) query.push([key, folderId]);
+  const q = search?.trim() ?? '';
+  if (q !== '') query.push(['q', q]);
+  return query;
+}
+
+/** The last segment of a local path. */
+function lastSegment(path: string): string {
+  const parts = path.split('/');
+  return parts[parts.length - 1];
+}
+
+/** One tenth, the exact halfway rounded up, with "." as the separator. */
+function oneDecimal(value: number): string {
+  const tenths = Math.floor(value * 10 + 0.5);
+  return `${Math.floor(tenths / 10)}.${tenths % 10}`;
+}
+
 export class FilesService extends BackendService {
+  async fetchFolders(parentId: number | null): Promise<VdFileFolder[]> {
+    const envelope = await this._get('files/folders.php', {
+      query: folderQuery('parent_id', parentId),
+      defaultError: 'folders_load_failed',
+    });
+    return readList(envelope, 'folders', VdFileFolder.fromJson);
+  }
+
+  async fetchFiles(folderId: number | null, search: string): Promise<VdFile[]> {
+    const envelope = await this._get('files/index.php', {
+      query: folderQuery('folder_id', folderId, search),
+      defaultError: 'files_load_failed',
+    });
+    return readList(envelope, 'files', VdFile.fromJson);
+  }
+
+  async fetchTrash(search: string): Promise<VdFile[]> {
+    const envelope = await this._get('files/trash.php', {
+      query: folderQuery('folder_id', null, search),
+      defaultError: 'trash_load_failed',
+    });
+    return readList(envelope, 'files', VdFile.fromJson);
+  }
+
+  async fetchProjectFiles(projectId: number): Promise<VdFile[]> {
+    const envelope = await this._get('files/project-links.php', {
+      query: [['project_id', projectId]],
+      defaultError: 'project_files_load_failed',
+    });
+    return readList(envelope, 'files', VdFile.fromJson);
+  }
+
+  /** The body's raw bytes on status 200, whatever their type; never decoded. */
+  async downloadFile(fileId: number): Promise<Uint8Array> {
+    const reply = await this._send('GET', 'files/download.php', { query: [['id', fileId]], accept: '*/*' });
+    if (reply.status !== 200) throw new ServiceFailure('file_download_failed');
+    return reply.bytes;
+  }
+
+  async createFolder(name: string, parentId: number | null, visibility: string): Promise<number> {
+    const envelope = await this._post(
+      'files/folders.php',
+      { name, parent_id: parentId, visibility },
+      { accept: [200, 201], defaultError: 'folder_create_failed' },
+    );
+    const id = envelope['folder_id'];
+    // The folder may exist by now, but without its id the reply is of no use.
+    if (typeof id !== 'number' || !Number.isSafeInteger(Math.trunc(id))) throw new ServiceFailure('invalid_folder_response');
+    return Math.trunc(id);
+  }
+
+  /** Streams the local file from disk as the "file" part; "folder_id" only inside a folder. */
+  async uploadFile(path: string, folderId: number | null, visibility: string): Promise<VdFile> {
+    const token = await this._token();
+    const fields: [string, string][] = [['visibility', visibility]];
+    if (folderId !== null) fields.push(['folder_id', String(folderId)]);
+    const reply = await uploadFileMultipart({
+      url: apiUrl('files/upload.php'),
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      fields,
+      file: { field: 'file', path, name: lastSegment(path), contentType: 'application/octet-stream' },
+    });
+    return this._storedFile(reply);
+  }
+
   /** Stores the bytes as a private file at the root of the file store. */
   async uploadBytes(bytes: Uint8Array, fileName: string): Promise<VdFile> {
     const rawBody = buildMultipart([['visibility', 'private']], {
@@ -67,8 +155,54 @@ export class FilesService extends BackendService {
       contentType: 'application/octet-stream',
       bytes,
     });
-    const reply = await this._send('POST', 'files/upload.php', { rawBody });
+    return this._storedFile(await this._send('POST', 'files/upload.php', { rawBody }));
+  }
+
+  private async _storedFile(reply: RawReply): Promise<VdFile> {
     const envelope = await this._judge(reply, { accept: [200, 201], defaultError: 'file_upload_failed' });
     return readRecord(envelope, 'file', VdFile.fromJson, 'invalid_file_response');
+  }
+
+  /** Whether the link was there already: only "already_exists" exactly true says so. */
+  async addProjectLink(fileId: number, projectId: number): Promise<boolean> {
+    const envelope = await this._post(
+      'files/add-link.php',
+      { file_id: fileId, project_id: projectId },
+      { accept: [200, 201], defaultError: 'file_project_link_failed' },
+    );
+    return envelope['already_exists'] === true;
+  }
+
+  async renameFile(fileId: number, name: string): Promise<void> {
+    await this._postAction('rename.php', { id: fileId, name }, 'file_rename_failed');
+  }
+
+  async moveFile(fileId: number, folderId: number | null): Promise<void> {
+    await this._postAction('move.php', { id: fileId, folder_id: folderId }, 'file_move_failed');
+  }
+
+  async deleteFile(fileId: number): Promise<void> {
+    await this._postAction('delete.php', { id: fileId }, 'file_delete_failed');
+  }
+
+  async restoreFile(fileId: number): Promise<void> {
+    await this._postAction('restore.php', { id: fileId }, 'file_restore_failed');
+  }
+
+  async permanentDeleteFile(fileId: number): Promise<void> {
+    await this._postAction('permanent-delete.php', { id: fileId }, 'file_permanent_delete_failed');
+  }
+
+  /** The file actions' shared step: status 200 and "ok" true, nothing else read. */
+  private async _postAction(path: string, body: JsonObject, defaultError: string): Promise<void> {
+    await this._post(`files/${path}`, body, { defaultError });
+  }
+
+  /** B below 1024, then KB and MB with one decimal; there is no larger unit. */
+  static _formatSize(bytes: number): string {
+    if (bytes < 1024) return `${bytes} B`;
+    const kb = bytes / 1024;
+    if (kb < 1024) return `${oneDecimal(kb)} KB`;
+    return `${oneDecimal(kb / 1024)} MB`;
   }
 }
