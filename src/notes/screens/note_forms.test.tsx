@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
-import { renderApp, stackNames } from '../../../test/render_app';
+import { openOverBlank, renderApp, stackNames } from '../../../test/render_app';
+import { pushForResult } from '../../navigation/push_result';
 import { settleIo, untilIo } from '../../../test/wait_for_io';
 import { AppSettings } from '../../services/app_settings';
 import { Note, NotePermissions, NoteTag } from '../models/note';
@@ -141,6 +142,9 @@ describe('NoteCreatePage', () => {
 const loaded = (visibility: string, tags: string[] = ['x', 'y']) =>
   new Note(8, 'Eski', 'İçerik', visibility, false, tags.map((t) => new NoteTag(t)), new NotePermissions(true, true, true, true));
 
+// Over a screen of its own, so that a save can close it.
+const openEdit = (note: Note) => openOverBlank(() => pushForResult('NoteEditPage', { note }), 'note-edit.save');
+
 describe('NoteEditPage', () => {
   it.each([
     ['team', 'Özel', 'private'],
@@ -149,8 +153,7 @@ describe('NoteEditPage', () => {
   ])('opens a %s note as %s and saves it as %s, then its tags', async (visibility, label, sent) => {
     backend.reply('notes/update.php', 200, { ok: true });
     backend.reply('notes/set-tags.php', 200, { ok: true, tags: [] });
-    await renderApp('NoteEditPage', { note: loaded(visibility) });
-    await untilIo(() => expect(screen.getByTestId('note-edit.save')).toBeTruthy());
+    await openEdit(loaded(visibility));
     expect(screen.getByTestId('note-edit.visibility').props.value).toBe(label);
     expect(screen.getByTestId('note-edit.tags').props.value).toBe('x, y');
     expect(screen.queryByTestId('note-edit.visibility-note')).toBeNull();
@@ -166,8 +169,7 @@ describe('NoteEditPage', () => {
   it('always sends the tags: an empty field clears them', async () => {
     backend.reply('notes/update.php', 200, { ok: true });
     backend.reply('notes/set-tags.php', 200, { ok: true, tags: [] });
-    await renderApp('NoteEditPage', { note: loaded('private') });
-    await untilIo(() => expect(screen.getByTestId('note-edit.save')).toBeTruthy());
+    await openEdit(loaded('private'));
     await type('note-edit.tags', ' ,, ');
     await fireEvent.press(screen.getByTestId('note-edit.save'));
     await untilIo(() => expect(bodies('notes/set-tags.php')).toEqual(['{"note_id":8,"tags":[]}']));
@@ -178,8 +180,7 @@ describe('NoteEditPage', () => {
     ['the tags', 'notes/set-tags.php', 'note_set_tags_failed', 1],
   ])('shows a refusal of %s and stays', async (_n, path, code, tagRequests) => {
     for (const p of ['notes/update.php', 'notes/set-tags.php']) backend.reply(p, p === path ? 500 : 200, { ok: p !== path, tags: [] });
-    await renderApp('NoteEditPage', { note: loaded('private') });
-    await untilIo(() => expect(screen.getByTestId('note-edit.save')).toBeTruthy());
+    await openEdit(loaded('private'));
     await fireEvent.press(screen.getByTestId('note-edit.save'));
     await untilIo(() => expect(screen.getByText(`Not güncellenemedi: Exception: ${code}`)).toBeTruthy());
     expect(backend.requestsTo('notes/set-tags.php')).toHaveLength(tagRequests);
@@ -187,8 +188,7 @@ describe('NoteEditPage', () => {
   });
 
   it('refuses a blank title', async () => {
-    await renderApp('NoteEditPage', { note: loaded('private') });
-    await untilIo(() => expect(screen.getByTestId('note-edit.save')).toBeTruthy());
+    await openEdit(loaded('private'));
     await type('note-edit.title', '');
     await fireEvent.press(screen.getByTestId('note-edit.save'));
     await untilIo(() => expect(screen.getByText('Not başlığı zorunludur.')).toBeTruthy());
