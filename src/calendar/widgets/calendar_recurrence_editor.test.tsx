@@ -34,6 +34,17 @@ describe('CalendarRecurrenceEditor', () => {
     expect([...c.weekdays]).toEqual(['SU', 'MO']);
   });
 
+  it('turns repetition on and off from anywhere on its row', async () => {
+    const c = new CalendarRecurrenceController();
+    await show(c, 'en');
+    await fireEvent.press(screen.getByTestId('recurrence.row'));
+    expect(c.enabled).toBe(true);
+    expect(screen.getByText('This event will repeat.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('recurrence.row'));
+    expect(c.enabled).toBe(false);
+    expect(screen.queryByTestId('recurrence.interval')).toBeNull();
+  });
+
   it.each([
     ['0', 4], ['-3', 4], ['abc', 4], ['', 4], ['999', 365], ['12', 12],
   ])('typing %p in "Every" leaves the interval at %d', async (text, expected) => {

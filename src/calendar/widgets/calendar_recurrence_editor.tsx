@@ -67,6 +67,9 @@ export function CalendarRecurrenceEditor({ controller, startAt }: { controller: 
         title={t('Tekrarla', 'Repeat')}
         description={c.enabled ? t('Bu etkinlik tekrarlanacak.', 'This event will repeat.') : t('Tek seferlik etkinlik.', 'One-time event.')}
         left={(p) => <List.Icon {...p} icon="repeat" />}
+        // The whole row toggles: the switch alone is smaller than a finger.
+        onPress={() => c.setEnabled(!c.enabled)}
+        testID="recurrence.row"
         right={() => <Switch value={c.enabled} onValueChange={(v) => c.setEnabled(v)} testID="recurrence.enabled" />}
       />
       {c.enabled ? (

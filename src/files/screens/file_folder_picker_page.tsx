@@ -8,6 +8,7 @@ import { AppStrings } from '../../l10n/app_strings';
 import { useClose } from '../../navigation/push_result';
 import { failureText } from '../../services/debug_log';
 import { ListPage } from '../../ui/list_page';
+import { buttonTouch } from '../../ui/touch';
 import { useLoad } from '../../ui/use_load';
 import type { FileFolderSelection, VdFileFolder } from '../models/vd_file';
 import { FilesService } from '../services/files_service';
@@ -46,6 +47,7 @@ export function FileFolderPickerPage() {
             <Button
               mode="contained"
               icon="folder-move"
+              contentStyle={buttonTouch}
               disabled={load.loading}
               onPress={_selectCurrentFolder}
               testID="folder-picker.here"

@@ -10,6 +10,7 @@ import { shownFileName } from '../../platform/file_names';
 import { failureText } from '../../services/debug_log';
 import { confirm } from '../../ui/dialog_host';
 import { ListPage } from '../../ui/list_page';
+import { iconButtonTouch } from '../../ui/touch';
 import type { IconName } from '../../ui/state_views';
 import { useAction } from '../../ui/use_action';
 import { useDebouncedSearch } from '../../ui/use_debounced_search';
@@ -76,7 +77,7 @@ export function FileTrashPage() {
       <List.Item
         testID={id}
         title={shownFileName(item.name)}
-        titleNumberOfLines={1}
+        titleNumberOfLines={2}
         description={FilesService._formatSize(item.sizeBytes)}
         left={() => <RowIcon icon={_fileIcon(item.mimeType)} testID={`${id}.icon.${_fileIcon(item.mimeType)}`} />}
         right={() => (
@@ -84,6 +85,7 @@ export function FileTrashPage() {
             <Tooltip title={restore}>
               <IconButton
                 icon="restore"
+                style={iconButtonTouch}
                 accessibilityLabel={restore}
                 disabled={busy}
                 onPress={() => void _restoreFile(item)}
@@ -93,6 +95,7 @@ export function FileTrashPage() {
             <Tooltip title={deleteForGood()}>
               <IconButton
                 icon="delete-forever"
+                style={iconButtonTouch}
                 iconColor={theme.colors.error}
                 accessibilityLabel={deleteForGood()}
                 disabled={busy}

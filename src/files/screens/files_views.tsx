@@ -59,7 +59,7 @@ export function FolderRow({
     <List.Item
       testID={testID}
       title={name}
-      titleNumberOfLines={1}
+      titleNumberOfLines={2}
       description={visibilityLabel(visibility)}
       onPress={onPress}
       left={() => <RowIcon icon="folder" />}
