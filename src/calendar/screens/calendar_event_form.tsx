@@ -2,11 +2,11 @@
 // rules, the date-time picking, the reminder ticks and the form's layout.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, List, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
+import { Checkbox, List, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { showDate, showDateTime, startOfDay } from '../../services/wall_time';
-import { BarBack } from '../../ui/bar_action';
+import { FormPage } from '../../ui/form_page';
 import { DateRow, pickDate, pickDateTime } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField } from '../../ui/form_fields';
@@ -116,17 +116,12 @@ export function ReminderTicks({
 
 /** The form's page: app bar with back and title, then the scrolling fields. */
 export function EventFormPage({ title, children, testID }: { title: string; children: React.ReactNode; testID: string }) {
-  const theme = useTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={testID}>
-      <Appbar.Header>
-        <BarBack />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+    <FormPage title={title} testID={testID}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="event-form">
         {children}
       </ScrollView>
-    </View>
+    </FormPage>
   );
 }
 

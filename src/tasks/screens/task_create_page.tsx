@@ -24,7 +24,8 @@ import { TouchCheckbox } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { TaskService } from '../services/task_service';
-import { type DateField, FormScroll, priorityOptions, savingLabel, TaskFormPage, useTaskDates } from './task_form';
+import { type DateField, FormScroll, priorityOptions, savingLabel, useTaskDates } from './task_form';
+import { FormPage } from '../../ui/form_page';
 import { dueBeforeStart, formDateText } from './task_texts';
 
 const t = (tr: string, en: string) => AppStrings.t(tr, en);
@@ -152,7 +153,7 @@ export function TaskCreatePage({
   ];
 
   return (
-    <TaskFormPage title={t('Yeni Görev', 'New Task')} testID="task-create-page">
+    <FormPage title={t('Yeni Görev', 'New Task')} testID="task-create-page">
       <LoadStates
         load={load}
         testID="task-create"
@@ -223,7 +224,7 @@ export function TaskCreatePage({
           </FormScroll>
         )}
       </LoadStates>
-    </TaskFormPage>
+    </FormPage>
   );
 }
 

@@ -14,7 +14,8 @@ import { BusyButton, FormField, SelectField } from '../../ui/form_fields';
 import { useAction } from '../../ui/use_action';
 import type { Task } from '../models/task';
 import { TaskService } from '../services/task_service';
-import { type DateField, FormScroll, priorityOptions, savingLabel, TaskFormPage, useTaskDates } from './task_form';
+import { type DateField, FormScroll, priorityOptions, savingLabel, useTaskDates } from './task_form';
+import { FormPage } from '../../ui/form_page';
 import { dueBeforeStart, formDateText } from './task_texts';
 
 const t = (tr: string, en: string) => AppStrings.t(tr, en);
@@ -87,7 +88,7 @@ export function TaskEditPage({ task }: { task: Task }) {
   };
 
   return (
-    <TaskFormPage title={t('Görevi Düzenle', 'Edit Task')} testID="task-edit-page">
+    <FormPage title={t('Görevi Düzenle', 'Edit Task')} testID="task-edit-page">
       <FormScroll testID="task-edit.form">
         <FormField
           label={t('Görev Başlığı', 'Task Title')}
@@ -117,7 +118,7 @@ export function TaskEditPage({ task }: { task: Task }) {
           testID="task-edit.save"
         />
       </FormScroll>
-    </TaskFormPage>
+    </FormPage>
   );
 }
 

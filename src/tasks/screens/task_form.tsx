@@ -1,11 +1,9 @@
-// Pieces shared by the task create and edit forms: the page frame, the
+// Pieces shared by the task create and edit forms: the scrolling form, the
 // priority choices, and the start and due values with their picking step.
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 import { AppStrings } from '../../l10n/app_strings';
-import { BarBack } from '../../ui/bar_action';
 import type { SelectOption } from '../../ui/form_fields';
 import { useMounted } from '../../ui/use_mounted';
 import { taskPriorityLabel } from '../../projects/screens/project_labels';
@@ -32,20 +30,6 @@ export function useTaskDates(initial: { start: Date | null; due: Date | null }) 
   /** The recurrence's anchor: the start, else the due. */
   const anchor = dates.start ?? dates.due;
   return { ...dates, pick, clear, anchor };
-}
-
-/** App bar with back and title over the screen's body. */
-export function TaskFormPage({ title, testID, children }: { title: string; testID: string; children: React.ReactNode }) {
-  const theme = useTheme();
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={testID}>
-      <Appbar.Header>
-        <BarBack />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
-      {children}
-    </View>
-  );
 }
 
 /** The form as a scrolling list. */
