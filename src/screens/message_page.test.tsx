@@ -203,36 +203,30 @@ describe('MessagePage flags', () => {
   }, 20000);
 });
 
-const oddNames = [
-  'From: Ali <ali@vandrel.test>',
-  'To: ayse@vandrel.test',
-  'Subject: Ekler',
-  'MIME-Version: 1.0',
-  'Content-Type: multipart/mixed; boundary="Z"',
-  '',
-  '--Z',
-  'Content-Type: text/plain',
-  '',
-  'metin',
-  '--Z',
-  'Content-Type: application/pdf',
-  'Content-Disposition: attachment; filename="a:b/c?.pdf"',
-  'Content-Transfer-Encoding: base64',
-  '',
-  'JVBERi0=',
-  '--Z',
-  'Content-Type: application/octet-stream',
-  'Content-Disposition: attachment; filename=".."',
-  '',
-  'x',
-  '--Z',
-  'Content-Type: application/zip',
-  'Content-Disposition: attachment; filename="empty.zip"',
-  '',
-  '',
-  '--Z--',
-  '',
-].join('\r\n');
+/** A mixed mail: a short text part, then each attachment with its headers and body. */
+function attachmentMail(subject: string, attachments: [headers: string[], body: string][]): string {
+  return [
+    'From: Ali <ali@vandrel.test>',
+    'To: ayse@vandrel.test',
+    `Subject: ${subject}`,
+    'MIME-Version: 1.0',
+    'Content-Type: multipart/mixed; boundary="Z"',
+    '',
+    '--Z',
+    'Content-Type: text/plain',
+    '',
+    'metin',
+    ...attachments.flatMap(([headers, body]) => ['--Z', ...headers, '', body]),
+    '--Z--',
+    '',
+  ].join('\r\n');
+}
+
+const oddNames = attachmentMail('Ekler', [
+  [['Content-Type: application/pdf', 'Content-Disposition: attachment; filename="a:b/c?.pdf"', 'Content-Transfer-Encoding: base64'], 'JVBERi0='],
+  [['Content-Type: application/octet-stream', 'Content-Disposition: attachment; filename=".."'], 'x'],
+  [['Content-Type: application/zip', 'Content-Disposition: attachment; filename="empty.zip"'], ''],
+]);
 
 describe('MessagePage attachments', () => {
   it('lists attachments with names, types and icons, skipping a blank file name', async () => {
@@ -294,35 +288,11 @@ describe('MessagePage attachments', () => {
 
 const longAscii = `${'a'.repeat(292)}.pdf`;
 const longTurkish = `${'%C5%9F'.repeat(130)}.pdf`;
-const hostileNames = [
-  'From: Ali <ali@vandrel.test>',
-  'To: ayse@vandrel.test',
-  'Subject: Uzun adlar',
-  'MIME-Version: 1.0',
-  'Content-Type: multipart/mixed; boundary="Z"',
-  '',
-  '--Z',
-  'Content-Type: text/plain',
-  '',
-  'metin',
-  '--Z',
-  'Content-Type: application/pdf',
-  `Content-Disposition: attachment; filename="${longAscii}"`,
-  '',
-  'uzun',
-  '--Z',
-  'Content-Type: application/pdf',
-  `Content-Disposition: attachment; filename*=UTF-8''${longTurkish}`,
-  '',
-  'şşş',
-  '--Z',
-  'Content-Type: application/octet-stream',
-  "Content-Disposition: attachment; filename*=UTF-8''fatura%E2%80%AEfdp.exe",
-  '',
-  'MZ',
-  '--Z--',
-  '',
-].join('\r\n');
+const hostileNames = attachmentMail('Uzun adlar', [
+  [['Content-Type: application/pdf', `Content-Disposition: attachment; filename="${longAscii}"`], 'uzun'],
+  [['Content-Type: application/pdf', `Content-Disposition: attachment; filename*=UTF-8''${longTurkish}`], 'şşş'],
+  [['Content-Type: application/octet-stream', "Content-Disposition: attachment; filename*=UTF-8''fatura%E2%80%AEfdp.exe"], 'MZ'],
+]);
 
 describe('MessagePage attachments with hostile names', () => {
   it('shows a name without its bidirectional controls', async () => {
