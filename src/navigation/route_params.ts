@@ -1,22 +1,14 @@
-// What each screen is opened with: the modules' own route tables joined, and
-// the routes of modules still to come, which open a placeholder. A route
-// name or params outside these fail the type check.
+// What each screen is opened with: the modules' own route tables joined. A
+// route name or params outside these fail the type check.
 import type { CalendarRouteParams } from '../calendar/routes';
 import type { ChatRouteParams } from '../chat/routes';
 import type { FilesRouteParams } from '../files/routes';
 import type { FinanceRouteParams } from '../finance/routes';
 import type { NoteRouteParams } from '../notes/routes';
-import type { Project } from '../projects/models/project';
+import type { ProjectRouteParams } from '../projects/routes';
 import type { MailRouteParams } from '../screens/routes';
 import type { TaskRouteParams } from '../tasks/routes';
 import type { TeamRouteParams } from '../teams/routes';
-
-/** Screens still to come, with the values their openers already pass. */
-export type PendingRouteParams = {
-  ProjectsPage: undefined;
-  ProjectCreatePage: { initialName?: string; initialDescription?: string } | undefined;
-  ProjectDetailPage: { project: Project };
-};
 
 export type RootStackParamList = {
   AuthGate: undefined;
@@ -29,7 +21,7 @@ export type RootStackParamList = {
   CalendarRouteParams &
   TaskRouteParams &
   FilesRouteParams &
-  PendingRouteParams;
+  ProjectRouteParams;
 
 export type RouteName = keyof RootStackParamList;
 

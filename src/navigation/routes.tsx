@@ -9,13 +9,12 @@ import { chatScreens } from '../chat/routes';
 import { fileScreens } from '../files/routes';
 import { financeScreens } from '../finance/routes';
 import { noteScreens } from '../notes/routes';
+import { projectScreens } from '../projects/routes';
 import { mailScreens } from '../screens/routes';
 import { teamScreens } from '../teams/routes';
 import { taskScreens } from '../tasks/routes';
 import { AppSettings } from '../services/app_settings';
 import { useObservable } from '../services/observable';
-import { PlaceholderPage } from '../ui/placeholder_page';
-import type { PendingRouteParams } from './route_params';
 
 type RouteComponent = (props: { route: RouteProp<ParamListBase> }) => React.JSX.Element;
 
@@ -32,19 +31,6 @@ export function withLiveTexts<P extends object>(Screen: React.ComponentType<P>):
   return LiveScreen;
 }
 
-function placeholder(name: string): React.ComponentType<object> {
-  return function Placeholder() {
-    return <PlaceholderPage name={name} />;
-  };
-}
-
-// Modules that have no screens yet open a placeholder under the real name.
-const pending: Record<keyof PendingRouteParams, true> = {
-  ProjectsPage: true,
-  ProjectCreatePage: true,
-  ProjectDetailPage: true,
-};
-
 const built: Record<string, React.ComponentType<never>> = {
   ...mailScreens,
   ...chatScreens,
@@ -54,14 +40,12 @@ const built: Record<string, React.ComponentType<never>> = {
   ...teamScreens,
   ...taskScreens,
   ...fileScreens,
+  ...projectScreens,
 };
 
 export const moduleScreens: [string, RouteComponent][] = [
   ...Object.entries(built).map(
     ([name, Screen]) =>
       [name, withLiveTexts(Screen as React.ComponentType<object>)] as [string, RouteComponent],
-  ),
-  ...Object.keys(pending).map(
-    (name) => [name, withLiveTexts(placeholder(name))] as [string, RouteComponent],
   ),
 ];

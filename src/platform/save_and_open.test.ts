@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { opened, setOpenAnswer } from '../../test/fakes/device_files';
+import { opened, openedBytes, setOpenAnswer } from '../../test/fakes/device_files';
 import { documentsDirectory } from './device_files';
 import { cleanFileName } from './file_names';
 import { saveAndOpen } from './save_and_open';
@@ -13,6 +13,7 @@ beforeEach(() => {
   // A folder of its own inside the documents directory, so what leaks out is seen.
   dir = mkdtempSync(path.join(documentsDirectory(), 'save-'));
   opened.length = 0;
+  openedBytes.length = 0;
   setOpenAnswer({ done: true, message: '' });
 });
 
@@ -58,6 +59,24 @@ describe('saveAndOpen', () => {
     expect(result.done).toBe(false);
     expect(result.message).toMatch(/No app can open this file/);
     expect(readdirSync(dir)).toEqual(['a.xyz']);
+  });
+});
+
+describe('saveAndOpen of one path twice at once', () => {
+  it('hands each viewer the bytes of its own open, one after the other', async () => {
+    const second = new Uint8Array([7, 7]);
+    await Promise.all([saveAndOpen(dir, 'a.pdf', bytes), saveAndOpen(dir, 'a.pdf', second)]);
+    expect(openedBytes).toEqual([bytes, second]);
+    expect(new Uint8Array(readFileSync(path.join(dir, 'a.pdf')))).toEqual(second);
+  });
+
+  it('goes on with the next open after one that failed', async () => {
+    setOpenAnswer({ done: false, message: 'No app' });
+    const first = saveAndOpen(dir, 'b.pdf', bytes);
+    const second = saveAndOpen(dir, 'b.pdf', new Uint8Array([5]));
+    await expect(first).resolves.toMatchObject({ done: false });
+    await expect(second).resolves.toMatchObject({ done: false });
+    expect(openedBytes).toEqual([bytes, new Uint8Array([5])]);
   });
 });
 

@@ -133,6 +133,8 @@ export async function uploadFileMultipart(request: {
 
 /** Paths opened in another app, in order. */
 export const opened: string[] = [];
+/** What each opened file held when it was handed over. */
+export const openedBytes: (Uint8Array | null)[] = [];
 let openAnswer = { done: true, message: '' };
 
 /** Whether the next openings succeed; `message` is the failure they raise. */
@@ -142,6 +144,7 @@ export function setOpenAnswer(answer: { done: boolean; message: string }): void 
 
 export async function startActivityAsync(_action: string, params: { data: string }): Promise<{ resultCode: number }> {
   opened.push(params.data);
+  openedBytes.push(existsSync(params.data) ? new Uint8Array(readFileSync(params.data)) : null);
   if (!openAnswer.done) throw new Error(openAnswer.message);
   return { resultCode: -1 };
 }
