@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { AppNavigator, AppShell } from '../src/main';
 import { navigatorKey } from '../src/navigation/navigator_key';
+import { popWithResult } from '../src/navigation/push_result';
 import { settleUi, untilIo } from './wait_for_io';
 
 /** A route that only tests have: an empty screen to reset to. */
@@ -71,4 +72,11 @@ export async function openOverBlank<T>(push: () => Promise<T>, id: string): Prom
   });
   await untilIo(() => expect(screen.getByTestId(id)).toBeTruthy());
   return { result };
+}
+
+/** Closes the shown screen as its own close would, reporting `value` to whoever pushed it. */
+export async function closeTopWith(value: unknown): Promise<void> {
+  const route = navigatorKey.getCurrentRoute();
+  if (!route) throw new Error('No screen is shown');
+  await act(async () => popWithResult({ goBack: () => navigatorKey.goBack() }, route, value));
 }
