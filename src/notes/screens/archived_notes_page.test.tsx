@@ -31,8 +31,8 @@ describe('ArchivedNotesPage', () => {
     await renderApp('ArchivedNotesPage');
     await untilIo(() => expect(screen.getByTestId('archived-notes.row.2')).toBeTruthy());
     expect(backend.last('notes/index.php').rawQuery).toBe('archived=1');
-    expect(screen.getByTestId('archived-notes.row.1.preview').props.children).toBe(' baş son ');
-    expect(screen.queryByTestId('archived-notes.row.2.preview')).toBeNull();
+    expect(screen.getByTestId('archived-notes.row.1.subtitle').props.children).toBe(' baş son ');
+    expect(screen.queryByTestId('archived-notes.row.2.subtitle')).toBeNull();
     expect(screen.queryByText('Şirket')).toBeNull();
     expect(screen.queryByText('#x')).toBeNull();
     expect(screen.getByTestId('archived-notes.row.1.restore')).toBeTruthy();

@@ -1,17 +1,16 @@
 // The archived notes, each restorable without a question.
 import React, { useState } from 'react';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { failureText } from '../../services/debug_log';
 import { showSnackBar } from '../../ui/dialog_host';
+import { CardAction, cardListProps, ListCard } from '../../ui/list_card';
 import { ListPage } from '../../ui/list_page';
-import { iconButtonTouch } from '../../ui/touch';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import type { Note } from '../models/note';
 import { NoteService } from '../services/note_service';
-import { collapseWhitespace, NoteCard, noteListProps, NoteTexts } from './notes_views';
+import { collapseWhitespace, NoteTexts } from './notes_views';
 
 export function ArchivedNotesPage() {
   const [service] = useState(() => new NoteService());
@@ -32,23 +31,20 @@ export function ArchivedNotesPage() {
   const renderNote = ({ item }: { item: Note }) => {
     const id = `archived-notes.row.${item.id}`;
     return (
-      <NoteCard
+      <ListCard
         testID={id}
         icon="archive-outline"
         title={item.title}
         // Collapsed but not trimmed: content that starts with spaces previews with one.
-        preview={item.content.trim() === '' ? '' : collapseWhitespace(item.content)}
+        subtitle={item.content.trim() === '' ? '' : collapseWhitespace(item.content)}
         trailing={
           item.permissions.canArchive ? (
-            <Tooltip title={restoreText}>
-              <IconButton
-                style={iconButtonTouch}
-                icon="archive-arrow-up-outline"
-                accessibilityLabel={restoreText}
-                onPress={() => void _restore(item)}
-                testID={`${id}.restore`}
-              />
-            </Tooltip>
+            <CardAction
+              icon="archive-arrow-up-outline"
+              tooltip={restoreText}
+              onPress={() => void _restore(item)}
+              testID={`${id}.restore`}
+            />
           ) : null
         }
       />
@@ -62,7 +58,7 @@ export function ArchivedNotesPage() {
       load={load}
       error={{ message: AppStrings.t('Arşivlenmiş notlar yüklenemedi.', 'Archived notes could not be loaded.') }}
       empty={{ icon: 'archive-outline', text: AppStrings.t('Arşivlenmiş not bulunmuyor.', 'There are no archived notes.') }}
-      {...noteListProps(load.data, () => void _load())}
+      {...cardListProps(load.data, () => void _load())}
       renderItem={renderNote}
     />
   );

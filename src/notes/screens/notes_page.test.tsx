@@ -50,8 +50,8 @@ describe('NotesPage', () => {
     await untilIo(() => expect(screen.getByTestId('notes.row.3')).toBeTruthy());
     expect(queries()).toEqual(['archived=0']);
 
-    expect(screen.getByTestId('notes.row.1.preview')).toHaveTextContent('ilk satır iki', { exact: true });
-    expect(screen.queryByTestId('notes.row.2.preview')).toBeNull();
+    expect(screen.getByTestId('notes.row.1.subtitle')).toHaveTextContent('ilk satır iki', { exact: true });
+    expect(screen.queryByTestId('notes.row.2.subtitle')).toBeNull();
     expect(screen.getByTestId('notes.row.1.visibility')).toHaveTextContent('Şirket', { exact: true });
     expect(screen.getByTestId('notes.row.2.visibility')).toHaveTextContent('Ekip', { exact: true });
     expect(screen.getByTestId('notes.row.3.visibility')).toHaveTextContent('Özel', { exact: true });

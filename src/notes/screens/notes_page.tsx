@@ -3,21 +3,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult } from '../../navigation/push_result';
 import { failureText } from '../../services/debug_log';
 import { BarAction } from '../../ui/bar_action';
 import { showSnackBar } from '../../ui/dialog_host';
+import { CardAction, cardListProps, ListCard } from '../../ui/list_card';
 import { ListPage } from '../../ui/list_page';
-import { iconButtonTouch } from '../../ui/touch';
 import { useAttempt } from '../../ui/use_action';
 import { useDebouncedSearch } from '../../ui/use_debounced_search';
 import { useLoad } from '../../ui/use_load';
 import type { Note } from '../models/note';
 import { NoteService } from '../services/note_service';
-import { contentPreview, NoteCard, noteListProps, NoteTexts, pinText, VisibilityAndTags } from './notes_views';
+import { contentPreview, NoteTexts, pinText, VisibilityAndTags } from './notes_views';
 
 export function NotesPage({ email }: { email: string }) {
   const theme = useTheme();
@@ -63,24 +63,21 @@ export function NotesPage({ email }: { email: string }) {
   const renderNote = ({ item }: { item: Note }) => {
     const id = `notes.row.${item.id}`;
     return (
-      <NoteCard
+      <ListCard
         testID={id}
         icon={item.pinned ? 'pin' : 'note-text-outline'}
         iconActive={item.pinned}
         title={item.title}
-        preview={contentPreview(item.content)}
+        subtitle={contentPreview(item.content)}
         onPress={() => void _openNote(item)}
         trailing={
           item.permissions.canPin ? (
-            <Tooltip title={pinText(item)}>
-              <IconButton
-                style={iconButtonTouch}
-                icon={item.pinned ? 'pin' : 'pin-outline'}
-                accessibilityLabel={pinText(item)}
-                onPress={() => void _togglePin(item)}
-                testID={`${id}.pin`}
-              />
-            </Tooltip>
+            <CardAction
+              icon={item.pinned ? 'pin' : 'pin-outline'}
+              tooltip={pinText(item)}
+              onPress={() => void _togglePin(item)}
+              testID={`${id}.pin`}
+            />
           ) : (
             <MaterialCommunityIcons
               name="chevron-right"
@@ -93,7 +90,7 @@ export function NotesPage({ email }: { email: string }) {
         }
       >
         <VisibilityAndTags note={item} testID={id} />
-      </NoteCard>
+      </ListCard>
     );
   };
 
@@ -119,7 +116,7 @@ export function NotesPage({ email }: { email: string }) {
             ? AppStrings.t('Aramanızla eşleşen not bulunamadı.', 'No notes matched your search.')
             : AppStrings.t('Henüz not bulunmuyor.', 'There are no notes yet.'),
       }}
-      {...noteListProps(load.data, () => void _load())}
+      {...cardListProps(load.data, () => void _load())}
       renderItem={renderNote}
       fab={{ icon: 'plus', label: NoteTexts.newNote, extended: true, onPress: () => void _createNote() }}
     />

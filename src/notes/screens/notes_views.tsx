@@ -1,11 +1,9 @@
 // Labels, texts and small views that the note screens share.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, Text, useTheme } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
-import type { IconName } from '../../ui/state_views';
 import type { Note, NoteTag } from '../models/note';
 
 /** Texts that more than one note screen shows. */
@@ -65,79 +63,7 @@ export function VisibilityAndTags({ note, testID }: { note: Note; testID: string
   );
 }
 
-/** What the list and the archive hand their `ListPage` alike: cards without lines, pulled in every state. */
-export function noteListProps(notes: readonly Note[], reload: () => void) {
-  return {
-    pull: 'all' as const,
-    onPull: reload,
-    items: notes,
-    divided: false,
-    keyExtractor: (note: Note, index: number) => `${note.id}:${index}`,
-  };
-}
-
-/** A note's card in the list and the archive: icon, title, preview, what the screen adds, trailing control. */
-export function NoteCard({
-  icon,
-  iconActive,
-  title,
-  preview,
-  onPress,
-  trailing,
-  children,
-  testID,
-}: {
-  icon: IconName;
-  /** The icon in the accent colour (a pinned note). */
-  iconActive?: boolean;
-  title: string;
-  /** No preview line when empty. */
-  preview: string;
-  onPress?: () => void;
-  trailing: React.ReactNode;
-  children?: React.ReactNode;
-  testID: string;
-}) {
-  const theme = useTheme();
-  return (
-    <Card mode="outlined" style={styles.card} onPress={onPress} testID={testID}>
-      <View style={styles.row}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={24}
-          color={iconActive ? theme.colors.primary : theme.colors.onSurfaceVariant}
-          style={styles.leading}
-          testID={`${testID}.icon.${icon}`}
-        />
-        <View style={styles.body}>
-          <Text variant="titleMedium" numberOfLines={2} ellipsizeMode="tail" testID={`${testID}.title`}>
-            {title}
-          </Text>
-          {preview !== '' ? (
-            <Text
-              variant="bodyMedium"
-              numberOfLines={2}
-              ellipsizeMode="tail"
-              style={{ color: theme.colors.onSurfaceVariant }}
-              testID={`${testID}.preview`}
-            >
-              {preview}
-            </Text>
-          ) : null}
-          {children}
-        </View>
-        {trailing ?? <View style={styles.noTrailing} />}
-      </View>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingLeft: 12 },
-  leading: { marginRight: 12 },
-  body: { flex: 1, gap: 2 },
-  noTrailing: { width: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 },
   chip: { borderRadius: 12 },
   chipText: { fontSize: 12, marginVertical: 2, marginHorizontal: 8 },
