@@ -9,10 +9,10 @@ export function dayId(text: string): string {
   return `react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 }
 
-/** The calendar draws its months only once it knows its size. */
+/** The calendar draws its months only once it knows its size; a form's keyboard frame persists the event. */
 export async function layOut(): Promise<void> {
   for (const node of screen.container.queryAll((n) => typeof n.props.onLayout === 'function')) {
-    await act(async () => node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } }));
+    await act(async () => node.props.onLayout({ persist: () => undefined, nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } }));
   }
 }
 

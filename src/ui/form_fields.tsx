@@ -1,9 +1,10 @@
 // Form pieces of the create and edit screens: a text field with its error
 // under it, a drop-down select, and a full-width button with a spinner.
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
 
+import { AppStrings } from '../l10n/app_strings';
 import { buttonTouch, fieldIconTouch } from './touch';
 
 type TextInputProps = React.ComponentProps<typeof TextInput>;
@@ -71,6 +72,30 @@ export function FormField({
   );
 }
 
+/**
+ * The keyboard's "next" key of one field moving the focus to another: spread
+ * `source` on the first field and `target` on the one to focus.
+ */
+export function useFocusNext() {
+  const next = useRef<{ focus?: unknown } | null>(null);
+  return {
+    source: {
+      returnKeyType: 'next' as const,
+      // Keeps the keyboard up while the focus moves.
+      submitBehavior: 'submit' as const,
+      onSubmitEditing: () => {
+        const focus = next.current?.focus;
+        if (typeof focus === 'function') focus.call(next.current);
+      },
+    },
+    target: {
+      ref: (input: { focus?: unknown } | null) => {
+        next.current = input;
+      },
+    },
+  };
+}
+
 export interface SelectOption<T extends string> {
   value: T;
   label: string;
@@ -78,14 +103,16 @@ export interface SelectOption<T extends string> {
 
 /**
  * A drop-down of fixed values. A value outside the list shows as nothing
- * chosen and stays as it is until the user picks one, so a form that saves
- * without touching it sends the stored value back unchanged.
+ * chosen (or as `outsideLabel` gives it) and stays as it is until the user
+ * picks one, so a form that saves without touching it sends the stored value
+ * back unchanged.
  */
 export function SelectField<T extends string>({
   label,
   value,
   options,
   onChange,
+  outsideLabel,
   disabled,
   testID,
 }: {
@@ -93,11 +120,13 @@ export function SelectField<T extends string>({
   value: string;
   options: readonly SelectOption<T>[];
   onChange: (value: T) => void;
+  outsideLabel?: (value: string) => string;
   disabled?: boolean;
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.value === value);
+  const shown = chosen ? chosen.label : value !== '' && outsideLabel ? outsideLabel(value) : '';
   return (
     <Menu
       visible={open}
@@ -106,7 +135,7 @@ export function SelectField<T extends string>({
         <TextInput
           mode="outlined"
           label={label}
-          value={chosen?.label ?? ''}
+          value={shown}
           editable={false}
           showSoftInputOnFocus={false}
           disabled={disabled}
@@ -131,6 +160,11 @@ export function SelectField<T extends string>({
       ))}
     </Menu>
   );
+}
+
+/** A save button's text: its label, or "Kaydediliyor..." while saving. */
+export function savingLabel(label: string, saving: boolean): string {
+  return saving ? AppStrings.t('Kaydediliyor...', 'Saving...') : label;
 }
 
 /** A full-width filled button; while busy it is disabled and a small spinner replaces its icon. */

@@ -1,13 +1,13 @@
 // The form that the create and edit screens share: title, content, tags,
 // visibility and the save button. The fields stay editable while saving.
-import React, { useRef } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { BarBack } from '../../ui/bar_action';
 import { showSnackBar } from '../../ui/dialog_host';
-import { BusyButton, FormField, SelectField } from '../../ui/form_fields';
+import { BusyButton, FormField, SelectField, useFocusNext } from '../../ui/form_fields';
 import { fieldIconTouch } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { NoteTexts, visibilityText } from './notes_views';
@@ -75,7 +75,7 @@ export function NoteForm({
   testID: string;
 }) {
   const theme = useTheme();
-  const contentField = useRef<{ focus?: unknown } | null>(null);
+  const focusNext = useFocusNext();
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID={`${testID}-page`}>
       <Appbar.Header>
@@ -87,18 +87,11 @@ export function NoteForm({
           label={AppStrings.t('Not Başlığı', 'Note Title')}
           value={values.title}
           onChangeText={(title) => onChange({ title })}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => {
-            const focus = contentField.current?.focus;
-            if (typeof focus === 'function') focus.call(contentField.current);
-          }}
+          {...focusNext.source}
           testID={`${testID}.title`}
         />
         <FormField
-          ref={(input: { focus?: unknown } | null) => {
-            contentField.current = input;
-          }}
+          {...focusNext.target}
           label={AppStrings.t('Not', 'Note')}
           value={values.content}
           onChangeText={(content) => onChange({ content })}

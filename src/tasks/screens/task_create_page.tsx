@@ -17,15 +17,15 @@ import { strictInteger, textField } from '../../services/json_fields';
 import { wireDateTime } from '../../services/wall_time';
 import { DateRow } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
-import { BusyButton, FormField, SelectField } from '../../ui/form_fields';
+import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
 import { LoadStates } from '../../ui/load_states';
 import { toggleOrdered } from '../../ui/pick_list';
 import { TouchCheckbox } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { TaskService } from '../services/task_service';
-import { type DateField, FormScroll, priorityOptions, savingLabel, useTaskDates } from './task_form';
-import { FormPage } from '../../ui/form_page';
+import { type DateField, priorityOptions, useTaskDates } from './task_form';
+import { FormPage, FormScroll } from '../../ui/form_page';
 import { dueBeforeStart, formDateText } from './task_texts';
 
 const t = (tr: string, en: string) => AppStrings.t(tr, en);

@@ -10,12 +10,12 @@ import { AppStrings } from '../../l10n/app_strings';
 import { useClose } from '../../navigation/push_result';
 import { parseWallTime, wireDateTime } from '../../services/wall_time';
 import { showSnackBar } from '../../ui/dialog_host';
-import { BusyButton, FormField, SelectField } from '../../ui/form_fields';
+import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
 import { useAction } from '../../ui/use_action';
 import type { Task } from '../models/task';
 import { TaskService } from '../services/task_service';
-import { type DateField, FormScroll, priorityOptions, savingLabel, useTaskDates } from './task_form';
-import { FormPage } from '../../ui/form_page';
+import { type DateField, priorityOptions, useTaskDates } from './task_form';
+import { FormPage, FormScroll } from '../../ui/form_page';
 import { dueBeforeStart, formDateText } from './task_texts';
 
 const t = (tr: string, en: string) => AppStrings.t(tr, en);

@@ -1,9 +1,7 @@
-// Pieces shared by the task create and edit forms: the scrolling form, the
-// priority choices, and the start and due values with their picking step.
-import React, { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+// Pieces shared by the task create and edit forms: the priority choices and
+// the start and due values with their picking step.
+import { useState } from 'react';
 
-import { AppStrings } from '../../l10n/app_strings';
 import type { SelectOption } from '../../ui/form_fields';
 import { useMounted } from '../../ui/use_mounted';
 import { taskPriorityLabel } from '../../projects/screens/project_labels';
@@ -31,24 +29,3 @@ export function useTaskDates(initial: { start: Date | null; due: Date | null }) 
   const anchor = dates.start ?? dates.due;
   return { ...dates, pick, clear, anchor };
 }
-
-/** The form as a scrolling list. */
-export function FormScroll({ children, testID }: { children: React.ReactNode; testID: string }) {
-  return (
-    <KeyboardAvoidingView style={styles.fill} behavior="height">
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID={testID}>
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
-  );
-}
-
-/** The save button's text: its label, or "Kaydediliyor..." while saving. */
-export function savingLabel(label: string, saving: boolean): string {
-  return saving ? AppStrings.t('Kaydediliyor...', 'Saving...') : label;
-}
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  form: { padding: 16, gap: 12, paddingBottom: 32 },
-});
