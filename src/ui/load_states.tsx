@@ -26,10 +26,12 @@ export interface LoadStatesProps {
   /**
    * `retry` adds "Try Again"; `icon: false` shows the failure text alone;
    * `message` is a fixed sentence shown instead of the failure's text,
-   * `title` a heading over it; `buttonOnly` shows only the retry button.
+   * `title` a heading over it; `buttonOnly` shows only the retry button;
+   * `retryIcon` puts an icon on that button.
    */
   error?: {
     retry?: () => void;
+    retryIcon?: string;
     icon?: boolean;
     message?: string;
     title?: string;
@@ -80,6 +82,7 @@ export function LoadStates({
         message={error?.message ?? load.failure}
         title={error?.title}
         onRetry={error?.retry}
+        retryIcon={error?.retryIcon}
         icon={error?.icon}
         buttonOnly={error?.buttonOnly}
         testID={pulls ? `${testID}.error.view` : `${testID}.error`}

@@ -5,7 +5,7 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
 
-import { codeUnitInitial, graphemeInitial, InitialAvatar } from './avatar';
+import { codeUnitInitial, graphemeInitial, IconAvatar, InitialAvatar } from './avatar';
 import { LoadStates, type LoadStatesProps } from './load_states';
 import { TouchCheckbox } from './touch';
 
@@ -36,11 +36,13 @@ export interface PickListProps<I extends PickId> {
   initial?: 'codeUnit' | 'grapheme';
   /** One choice: a check on the chosen row, or a filled circle on it and empty circles on the others. */
   mark?: 'check' | 'circle';
+  /** Every row's badge shows this icon instead of an initial (a group for teams). */
+  avatarIcon?: string;
   /** Under the list: a role choice, the confirm button. */
   footer?: React.ReactNode;
   /** The load behind the rows, when the picker loads them itself. */
   states?: Omit<LoadStatesProps, 'children' | 'testID' | 'isEmpty'>;
-  /** Ids `${testID}.row.${id}` and `${testID}.tick.${id}`; `${testID}.loading/.error/.empty`. */
+  /** Ids `${testID}.row.${id}`, `.avatar.${id}` and `.tick.${id}`; `${testID}.loading/.error/.empty`. */
   testID: string;
 }
 
@@ -51,6 +53,7 @@ export function PickList<I extends PickId>({
   onPress,
   initial = 'codeUnit',
   mark = 'check',
+  avatarIcon,
   footer,
   states,
   testID,
@@ -71,7 +74,11 @@ export function PickList<I extends PickId>({
         style={item.disabled ? styles.disabled : undefined}
         left={(props) => (
           <View style={props.style}>
-            <InitialAvatar label={item.initial ?? initialOf(item.title)} />
+            {avatarIcon !== undefined ? (
+              <IconAvatar icon={avatarIcon} testID={`${testID}.avatar.${item.id}`} />
+            ) : (
+              <InitialAvatar label={item.initial ?? initialOf(item.title)} testID={`${testID}.avatar.${item.id}`} />
+            )}
           </View>
         )}
         right={() =>
