@@ -1,4 +1,4 @@
-import { cleanFileName, maxFileNameBytes, shownFileName } from './file_names';
+import { cleanFileName, keptFileName, maxFileNameBytes, shownFileName } from './file_names';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
@@ -61,5 +61,22 @@ describe('cleanFileName for the temporary directory', () => {
     ['\u0007', '_'],
   ])('writes %p as %p', (name, written) => {
     expect(cleanFileName(name, rules)).toBe(written);
+  });
+});
+
+describe('keptFileName', () => {
+  it.each([
+    ['a\\b/c:d*e?f"g<h>i|j.pdf', 'a_b_c_d_e_f_g_h_i_j.pdf'],
+    [' rapor .pdf ', ' rapor .pdf '],
+    ['..pdf', '..pdf'],
+    ['/', '_'],
+    ['../..', '.._..'],
+    ['a\tb', 'a\tb'],
+  ])('keeps %p as %p', (name, kept) => {
+    expect(keptFileName(name)).toBe(kept);
+  });
+
+  it.each(['', '.', '..', '   ', '\u00a0', '\u0000', '\t\n\u0007', ' \u007f '])('refuses %j', (name) => {
+    expect(() => keptFileName(name)).toThrow(`Invalid file name: ${JSON.stringify(name)}`);
   });
 });

@@ -67,3 +67,17 @@ export function cleanFileName(name: string, rules: FileNameRules = {}): string {
   cleaned = fitName(cleaned);
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? (rules.fallback ?? 'Dosya') : cleaned;
 }
+
+/**
+ * A name kept as it came but for the reserved characters, which become "_"
+ * (no trimming, no fallback). A name that would mean the directory itself or
+ * its parent, or that holds nothing but blanks and control characters, is
+ * refused: such a file could not be told apart or opened.
+ */
+export function keptFileName(name: string): string {
+  const kept = name.replace(reservedCharacters, '_');
+  if (kept === '.' || kept === '..' || /^[\s\p{Cc}]*$/u.test(kept)) {
+    throw new Error(`Invalid file name: ${JSON.stringify(name)}`);
+  }
+  return kept;
+}

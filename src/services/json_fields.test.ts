@@ -3,6 +3,8 @@ import {
   eventPermission,
   idField,
   lenientDecimal,
+  looseIdField,
+  memberMailboxId,
   notePermission,
   optionalIdField,
   projectPermission,
@@ -128,5 +130,31 @@ describe('ids and counts', () => {
     expect(() => idField({ id: '7' }, 'id')).toThrow(TypeError);
     expect(countField({}, 'n')).toBe(0);
     expect(() => countField({ n: '3' }, 'n')).toThrow(TypeError);
+  });
+});
+
+describe('looseIdField', () => {
+  it.each([
+    [{ id: 4, team_id: 9 }, 4],
+    [{ id: null, team_id: 9 }, 9],
+    [{ team_id: 9.7 }, 9],
+    [{ id: ' 12 ' }, 12],
+    [{ id: '12abc', team_id: 9 }, null],
+    [{ id: true }, null],
+    [{ id: [4] }, null],
+    [{}, null],
+  ])('reads %j as %p', (json, id) => {
+    expect(looseIdField(json, 'id', 'team_id')).toBe(id);
+  });
+});
+
+describe('memberMailboxId', () => {
+  it.each([
+    [{ mailbox_id: 3, id: 9 }, 3],
+    [{ mailbox_id: null, id: 9 }, 9],
+    [{ mailbox_id: '12', id: 9 }, 12],
+    [{ mailbox_id: 'x', id: 9 }, null],
+  ])('reads %j as %p', (member, id) => {
+    expect(memberMailboxId(member)).toBe(id);
   });
 });

@@ -78,6 +78,21 @@ export function strictInteger(value: unknown): number | null {
 }
 
 /**
+ * An id under `key`, or under `fallbackKey` when that is absent or null, read
+ * leniently: a number cut to an integer, any other value's text form by
+ * `strictInteger`; null when no integer comes out.
+ */
+export function looseIdField(json: JsonObject, key: string, fallbackKey: string): number | null {
+  const value = json[key] ?? json[fallbackKey];
+  return typeof value === 'number' ? Math.trunc(value) : strictInteger(value);
+}
+
+/** A member record's mailbox id: "mailbox_id", else "id". */
+export function memberMailboxId(member: JsonObject): number | null {
+  return looseIdField(member, 'mailbox_id', 'id');
+}
+
+/**
  * A decimal number read strictly from a value's text form: optional blanks
  * around, an optional sign, digits with at most one point ("1500.5", ".5",
  * "12."). `parseFloat` would take "1.500,50" as 1.5 and `Number` would take

@@ -76,7 +76,7 @@ function lastSegment(path: string): string {
 }
 
 /** One tenth, the exact halfway rounded up, with "." as the separator. */
-function oneDecimal(value: number): string {
+export function oneDecimal(value: number): string {
   const tenths = Math.floor(value * 10 + 0.5);
   return `${Math.floor(tenths / 10)}.${tenths % 10}`;
 }

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult, useClose } from '../../navigation/push_result';
 import { failureText } from '../../services/debug_log';
-import { optionalTextField, strictInteger, textField } from '../../services/json_fields';
+import { memberMailboxId, optionalTextField, textField } from '../../services/json_fields';
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { ActionMenu } from '../../ui/action_menu';
 import { InitialAvatar } from '../../ui/avatar';
@@ -42,12 +42,6 @@ function detailsOf(reply: JsonObject): TeamDetails {
     team: isJsonObject(team) ? { ...team } : null,
     members: Array.isArray(members) ? members.filter(isJsonObject).map((m) => ({ ...m })) : [],
   };
-}
-
-/** "mailbox_id", else "id": a number cut to an integer, or a decimal integer text; null when neither. */
-export function memberMailboxId(member: JsonObject): number | null {
-  const value = member['mailbox_id'] ?? member['id'];
-  return typeof value === 'number' ? Math.trunc(value) : strictInteger(value);
 }
 
 /** The name in the remove dialog and its snack bars. */

@@ -1,0 +1,317 @@
+// The cards of the project detail screen: the project's info, its tasks, its
+// linked files, its members and its linked teams.
+import React from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Badge, Card, Chip, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import type { VdFile } from '../../files/models/vd_file';
+import { AppStrings } from '../../l10n/app_strings';
+import { shownFileName } from '../../platform/file_names';
+import type { JsonObject } from '../../services/json';
+import { flagField, textField } from '../../services/json_fields';
+import type { Task } from '../../tasks/models/task';
+import { ActionMenu } from '../../ui/action_menu';
+import { IconAvatar, InitialAvatar } from '../../ui/avatar';
+import { ErrorView, LoadingView } from '../../ui/state_views';
+import { iconButtonTouch } from '../../ui/touch';
+import type { Project } from '../models/project';
+import { _dateLabel, fileSubtitle, taskSubtitle } from './project_detail_texts';
+import { memberInitial, memberName, memberRoleLabel, priorityLabel, statusLabel } from './project_labels';
+import { projectTexts } from './project_texts';
+
+const t = (tr: string, en: string) => AppStrings.t(tr, en);
+const id = (place: string) => `project-detail.${place}`;
+
+/** A section's title with its count, and an add button when given. */
+export function SectionHeading({
+  title,
+  count,
+  add,
+  testID,
+}: {
+  title: string;
+  count: number;
+  add?: { tooltip: string; icon: string; onPress: () => void };
+  testID: string;
+}) {
+  return (
+    <View style={styles.heading}>
+      <Text variant="titleMedium">{title}</Text>
+      <Badge style={styles.badge} testID={`${testID}.count`}>
+        {count}
+      </Badge>
+      <View style={styles.fill} />
+      {add ? (
+        <Tooltip title={add.tooltip}>
+          <IconButton
+            style={iconButtonTouch}
+            icon={add.icon}
+            accessibilityLabel={add.tooltip}
+            onPress={add.onPress}
+            testID={`${testID}.add`}
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+}
+
+function DateBox({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.dateBox, { backgroundColor: theme.colors.surfaceVariant }]}>
+      <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {label}
+      </Text>
+      <Text variant="bodyLarge" testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function ProjectInfoCard({ project }: { project: Project }) {
+  const description = project.description;
+  return (
+    <Card mode="elevated">
+      <Card.Content style={styles.cardContent}>
+        <View style={styles.chips}>
+          <Chip icon="flag-outline" compact testID={id('status')}>
+            {statusLabel(project.status)}
+          </Chip>
+          <Chip icon="priority-high" compact testID={id('priority')}>
+            {priorityLabel(project.priority)}
+          </Chip>
+        </View>
+        {description !== null && description.trim() !== '' ? (
+          <>
+            <Text variant="titleSmall">{t('Açıklama', 'Description')}</Text>
+            <Text variant="bodyMedium" testID={id('description')}>
+              {description}
+            </Text>
+          </>
+        ) : null}
+        <View style={styles.dates}>
+          <DateBox label={t('Başlangıç', 'Start')} value={_dateLabel(project.startDate)} testID={id('start')} />
+          <DateBox label={t('Bitiş', 'Due')} value={_dateLabel(project.dueDate)} testID={id('due')} />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+}
+
+type RowProps = Omit<React.ComponentProps<typeof List.Item>, 'testID'>;
+type RowName = 'task' | 'file' | 'member' | 'team';
+
+/** Each card's sentence and icon when it has no rows. */
+const emptyRows: Record<RowName, () => [string, string]> = {
+  task: () => [t('Bu çalışmada henüz görev yok.', 'There are no tasks in this project yet.'), 'clipboard-text-outline'],
+  file: () => [t('Bu çalışmaya bağlı dosya yok.', 'There are no files linked to this work.'), 'file-hidden'],
+  member: () => [t('Çalışmada doğrudan üye yok.', 'No direct project members.'), 'account-outline'],
+  team: () => [t('Çalışmaya bağlı ekip yok.', 'No teams linked to this project.'), 'account-group-outline'],
+};
+
+/** Rows `project-detail.<name>.<i>` separated by thin lines, or the empty sentence `project-detail.no-<name>s`. */
+function RowsCard<T>({ rows, name, row }: { rows: readonly T[]; name: RowName; row: (item: T, index: number) => RowProps }) {
+  const [empty, emptyIcon] = emptyRows[name]();
+  return (
+    <Card mode="outlined">
+      {rows.length === 0 ? (
+        <List.Item title={empty} titleNumberOfLines={3} left={(p) => <List.Icon {...p} icon={emptyIcon} />} testID={id(`no-${name}s`)} />
+      ) : (
+        // The card hands layout props to its direct children, which a fragment cannot take.
+        <View>
+          {rows.map((item, i) => (
+            <React.Fragment key={i}>
+              {i > 0 ? <Divider /> : null}
+              <List.Item {...row(item, i)} testID={id(`${name}.${i}`)} />
+            </React.Fragment>
+          ))}
+        </View>
+      )}
+    </Card>
+  );
+}
+
+/** Tells the task statuses apart; any other value shares one icon. */
+export function taskIcon(status: string): string {
+  switch (status) {
+    case 'completed':
+      return 'check-circle';
+    case 'in_progress':
+      return 'progress-clock';
+    case 'cancelled':
+      return 'close-circle-outline';
+    default:
+      return 'checkbox-blank-circle-outline';
+  }
+}
+
+export function TasksCard({ tasks, onOpen }: { tasks: readonly Task[]; onOpen: (task: Task) => void }) {
+  return (
+    <RowsCard
+      rows={tasks}
+      name="task"
+      row={(task, i) => ({
+        title: task.title,
+        description: taskSubtitle(task),
+        onPress: () => onOpen(task),
+        left: (p) => (
+          <View testID={id(`task.${i}.icon.${taskIcon(task.status)}`)}>
+            <List.Icon {...p} icon={taskIcon(task.status)} />
+          </View>
+        ),
+      })}
+    />
+  );
+}
+
+export function FilesCard({ files, onOpen }: { files: readonly VdFile[]; onOpen: (file: VdFile) => void }) {
+  return (
+    <RowsCard
+      rows={files}
+      name="file"
+      row={(file) => ({
+        title: shownFileName(file.name),
+        description: fileSubtitle(file),
+        onPress: () => onOpen(file),
+        left: (p) => <List.Icon {...p} icon="file-outline" />,
+      })}
+    />
+  );
+}
+
+/** A row's side slot: the element centred in the row's height. */
+const centred = (element: React.ReactElement) =>
+  function Side(p: { style?: StyleProp<ViewStyle> }) {
+    return <View style={[p.style, styles.centre]}>{element}</View>;
+  };
+
+function RemoveMenu({ tooltip, onRemove, testID }: { tooltip: string; onRemove: () => void; testID: string }) {
+  return (
+    <ActionMenu
+      tooltip={tooltip}
+      entries={[{ key: 'remove', icon: 'account-remove', title: projectTexts.removeFromProject, destructive: true, onPress: onRemove }]}
+      testID={testID}
+    />
+  );
+}
+
+function MembersCard({ members, onRemove }: { members: readonly JsonObject[]; onRemove: (member: JsonObject) => void }) {
+  const admin = t('Şirket yöneticisi', 'Company administrator');
+  return (
+    <RowsCard
+      rows={members}
+      name="member"
+      row={(member, i) => ({
+        title: memberName(member),
+        // Two lines of their own, so a long address never pushes the role out of sight.
+        description: ({ color, fontSize }) => (
+          <View testID={id(`member.${i}.subtitle`)}>
+            <Text numberOfLines={1} style={{ color, fontSize }}>
+              {textField(member, 'email')}
+            </Text>
+            <Text numberOfLines={1} style={{ color, fontSize }}>
+              {memberRoleLabel(member['role'])}
+            </Text>
+          </View>
+        ),
+        left: centred(<InitialAvatar label={memberInitial(memberName(member).trim())} testID={id(`member.${i}.avatar`)} />),
+        right: centred(
+          <View style={styles.row}>
+            {flagField(member, 'chat_admin') ? (
+              <Tooltip title={admin}>
+                <IconButton style={iconButtonTouch} icon="shield-account" accessibilityLabel={admin} testID={id(`member.${i}.admin`)} />
+              </Tooltip>
+            ) : null}
+            <RemoveMenu tooltip={t('Üye işlemleri', 'Member actions')} onRemove={() => onRemove(member)} testID={id(`member.${i}.menu`)} />
+          </View>,
+        ),
+      })}
+    />
+  );
+}
+
+function TeamsCard({ teams, onRemove }: { teams: readonly JsonObject[]; onRemove: (team: JsonObject) => void }) {
+  return (
+    <RowsCard
+      rows={teams}
+      name="team"
+      row={(team, i) => ({
+        title: textField(team, 'name', '-'),
+        description: `${textField(team, 'member_count', '0')}${projectTexts.membersSuffix}`,
+        left: centred(<IconAvatar icon="account-group" />),
+        right: centred(
+          <RemoveMenu tooltip={t('Ekip işlemleri', 'Team actions')} onRemove={() => onRemove(team)} testID={id(`team.${i}.menu`)} />,
+        ),
+      })}
+    />
+  );
+}
+
+/**
+ * The members and teams part: the load's spinner, the error card of a failed
+ * load (its fixed sentence only), or both sections with their add buttons.
+ */
+export function MembersAndTeams({
+  load,
+  members,
+  teams,
+  onRetry,
+  onAddMember,
+  onAddTeam,
+  onRemoveMember,
+  onRemoveTeam,
+}: {
+  load: { loading: boolean; failure: string | null };
+  members: readonly JsonObject[];
+  teams: readonly JsonObject[];
+  onRetry: () => void;
+  onAddMember: () => void;
+  onAddTeam: () => void;
+  onRemoveMember: (member: JsonObject) => void;
+  onRemoveTeam: (team: JsonObject) => void;
+}) {
+  if (load.loading) return <LoadingView testID={id('members.loading')} />;
+  if (load.failure !== null) {
+    return (
+      <Card mode="outlined" testID={id('members.error')}>
+        <ErrorView
+          message={t('Çalışma üyeleri ve ekipleri yüklenemedi.', 'Project members and teams could not be loaded.')}
+          onRetry={onRetry}
+          retryIcon="refresh"
+        />
+      </Card>
+    );
+  }
+  return (
+    <>
+      <SectionHeading
+        title={t('Üyeler', 'Members')}
+        count={members.length}
+        add={{ tooltip: t('Üye Ekle', 'Add Member'), icon: 'account-plus', onPress: onAddMember }}
+        testID={id('members')}
+      />
+      <MembersCard members={members} onRemove={onRemoveMember} />
+      <SectionHeading
+        title={t('Ekipler', 'Teams')}
+        count={teams.length}
+        add={{ tooltip: t('Ekip Ekle', 'Add Team'), icon: 'account-multiple-plus', onPress: onAddTeam }}
+        testID={id('teams')}
+      />
+      <TeamsCard teams={teams} onRemove={onRemoveTeam} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4, minHeight: 52 },
+  badge: { alignSelf: 'center' },
+  cardContent: { gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  dates: { flexDirection: 'row', gap: 12 },
+  dateBox: { flex: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, gap: 2 },
+});
