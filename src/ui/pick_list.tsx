@@ -90,11 +90,13 @@ export function PickList<I extends PickId>({
               testID={`${testID}.tick.${item.id}`}
             />
           ) : mark === 'circle' ? (
-            <View testID={`${testID}.mark.${item.id}${on ? '.on' : ''}`}>
+            <View style={styles.mark} testID={`${testID}.mark.${item.id}${on ? '.on' : ''}`}>
               <List.Icon icon={on ? 'check-circle' : 'circle-outline'} color={on ? theme.colors.primary : undefined} />
             </View>
           ) : on ? (
-            <List.Icon icon="check" />
+            <View style={styles.mark}>
+              <List.Icon icon="check" />
+            </View>
           ) : null
         }
       />
@@ -128,4 +130,6 @@ export function PickList<I extends PickId>({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   disabled: { opacity: 0.5 },
+  // Level with the avatar on rows of two lines.
+  mark: { alignSelf: 'center' },
 });

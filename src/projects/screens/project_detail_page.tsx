@@ -3,7 +3,7 @@
 // project was archived or deleted.
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { VdFile } from '../../files/models/vd_file';
@@ -204,7 +204,15 @@ export function ProjectDetailPage({ project }: ProjectDetailPageProps) {
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="project-detail-page">
       <Appbar.Header>
         <BarBack />
-        <Appbar.Content title={_project.name} testID="project-detail.title" />
+        <Appbar.Content
+          // Three actions leave little room: a long name takes two smaller lines rather than being cut to a word.
+          title={
+            <Text variant={_project.name.length > 14 ? 'titleMedium' : 'titleLarge'} numberOfLines={2}>
+              {_project.name}
+            </Text>
+          }
+          testID="project-detail.title"
+        />
         <BarAction
           icon="refresh"
           tooltip={t('Yenile', 'Refresh')}

@@ -34,10 +34,15 @@ export function SectionHeading({
   add?: { tooltip: string; icon: string; onPress: () => void };
   testID: string;
 }) {
+  const theme = useTheme();
   return (
     <View style={styles.heading}>
       <Text variant="titleMedium">{title}</Text>
-      <Badge style={styles.badge} testID={`${testID}.count`}>
+      {/* A count, not an alert: the quiet colours rather than the error red. */}
+      <Badge
+        style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer, color: theme.colors.onSecondaryContainer }]}
+        testID={`${testID}.count`}
+      >
         {count}
       </Badge>
       <View style={styles.fill} />
