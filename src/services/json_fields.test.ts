@@ -6,6 +6,7 @@ import {
   looseIdField,
   memberMailboxId,
   notePermission,
+  numberIdOrNull,
   optionalIdField,
   projectPermission,
   requiredInteger,
@@ -130,6 +131,19 @@ describe('ids and counts', () => {
     expect(() => idField({ id: '7' }, 'id')).toThrow(TypeError);
     expect(countField({}, 'n')).toBe(0);
     expect(() => countField({ n: '3' }, 'n')).toThrow(TypeError);
+  });
+});
+
+describe('numberIdOrNull', () => {
+  it.each([
+    [{ id: 4 }, 4],
+    [{ id: 4.9 }, 4],
+    [{ id: '4' }, null],
+    [{ id: null }, null],
+    [{}, null],
+    [{ id: 2 ** 53 }, null],
+  ])('reads %j as %p', (json, id) => {
+    expect(numberIdOrNull(json, 'id')).toBe(id);
   });
 });
 

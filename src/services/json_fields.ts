@@ -54,6 +54,17 @@ export function optionalIdField(json: JsonObject, key: string): number | null {
   return value === null ? null : safeId(key, Math.trunc(value));
 }
 
+/**
+ * An id that a record can be sent back with, where a wrong one must not fail
+ * the load: a JSON number cut to an integer within the exact range, else null.
+ */
+export function numberIdOrNull(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  if (typeof value !== 'number') return null;
+  const id = Math.trunc(value);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 /** A count: a number cut to an integer, 0 when absent or null; any other kind fails. */
 export function countField(json: JsonObject, key: string): number {
   return Math.trunc(optionalNumber(json, key) ?? 0);

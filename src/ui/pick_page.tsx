@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useClose } from '../navigation/push_result';
 import { failureText } from '../services/debug_log';
 import type { JsonObject } from '../services/json';
+import { numberIdOrNull } from '../services/json_fields';
 import { BarBack } from './bar_action';
 import { showSnackBar } from './dialog_host';
 import { BusyButton } from './form_fields';
@@ -16,17 +17,6 @@ import type { LoadStatesProps } from './load_states';
 import { PickList, type PickRow } from './pick_list';
 import { useAction } from './use_action';
 import { useLoad } from './use_load';
-
-/**
- * The id a record can be sent back with: a JSON number cut to an integer.
- * Texts and other kinds give none, and so do numbers past the exact range,
- * which would name a neighbouring record.
- */
-export function numberId(value: unknown): number | null {
-  if (typeof value !== 'number') return null;
-  const id = Math.trunc(value);
-  return Number.isSafeInteger(id) ? id : null;
-}
 
 /**
  * The records' load, the chosen id and `save`: with nothing chosen,
@@ -74,7 +64,7 @@ export function PickPage({ title, prefix, loadFailure, empty, rowOf, pick, avata
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const rows: PickRow<number | string>[] = load.data.map((record, index) => {
-    const id = numberId(record['id']);
+    const id = numberIdOrNull(record, 'id');
     return { ...rowOf(record), id: id ?? `none-${index}`, disabled: pick.saving || id === null };
   });
   const listShown = !load.loading && load.failure === null && !(rows.length === 0 && empty);

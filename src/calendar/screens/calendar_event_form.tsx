@@ -9,7 +9,7 @@ import { showDate, showDateTime, startOfDay } from '../../services/wall_time';
 import { FormPage } from '../../ui/form_page';
 import { DateRow, pickDate, pickDateTime } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
-import { BusyButton, FormField, SelectField } from '../../ui/form_fields';
+import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
 import { useMounted } from '../../ui/use_mounted';
 import { endBeforeStart, eventTypes, reminderOffsets } from './calendar_views';
 
@@ -161,7 +161,7 @@ export function DescriptionAndSave(props: {
         testID="event-form.description"
       />
       <BusyButton
-        label={props.saving ? t('Kaydediliyor...', 'Saving...') : props.saveLabel}
+        label={savingLabel(props.saveLabel, props.saving)}
         busy={props.saving}
         onPress={props.onSave}
         testID="event-form.save"

@@ -7,7 +7,7 @@ import { Appbar, HelperText, TextInput, useTheme } from 'react-native-paper';
 import { AppStrings } from '../../l10n/app_strings';
 import { BarBack } from '../../ui/bar_action';
 import { showSnackBar } from '../../ui/dialog_host';
-import { BusyButton, FormField, SelectField, useFocusNext } from '../../ui/form_fields';
+import { BusyButton, FormField, SelectField, savingLabel, useFocusNext } from '../../ui/form_fields';
 import { fieldIconTouch } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { NoteTexts, visibilityText } from './notes_views';
@@ -129,7 +129,7 @@ export function NoteForm({
           ) : null}
         </View>
         <BusyButton
-          label={saving ? AppStrings.t('Kaydediliyor...', 'Saving...') : saveLabel}
+          label={savingLabel(saveLabel, saving)}
           icon="content-save"
           busy={saving}
           onPress={onSave}
