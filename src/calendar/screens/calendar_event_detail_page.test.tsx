@@ -163,4 +163,17 @@ describe('CalendarEventAddAttendeePage', () => {
     expect(await screen.findByText('Eklenebilecek başka kullanıcı bulunmuyor.')).toBeTruthy();
     await settleIo(30);
   });
+
+  it.each([
+    ['tr', 'Kullanıcılar yüklenemedi.', 'Tekrar Dene'],
+    ['en', 'Users could not be loaded.', 'Try Again'],
+  ])('heads a failed load with its sentence over the failure text, in %s, and loads again', async (language, sentence, retry) => {
+    await AppSettings.instance.setLanguage(language);
+    backend.on('users/index.php', { status: 500, json: { ok: false } }, { json: { ok: true, users: [{ id: 4, display_name: 'Deniz' }] } });
+    await openPicker([]);
+    const error = await screen.findByTestId('add-attendee.error');
+    expect(error).toHaveTextContent(new RegExp(`^${sentence.replace('.', '\\.')}Exception: company_users_load_failed${retry}$`));
+    await fireEvent.press(screen.getByTestId('error-view.retry'));
+    expect(await screen.findByText('Deniz')).toBeTruthy();
+  });
 });

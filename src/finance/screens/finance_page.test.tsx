@@ -304,3 +304,16 @@ describe('FinancePage delete', () => {
     expect(screen.getByTestId('finance.entry.0')).toBeTruthy();
   });
 });
+
+describe('FinancePage with a long month', () => {
+  it('mounts a bounded number of entry cards for 20,000 entries, in the server\'s order', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => entry(20_000 - i, { amount: i + 1 }));
+    await openLedger(month({ income: 1 }, many));
+    const mounted = screen.queryAllByTestId(/^finance\.entry\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(text('finance.entry.0.amount')).toBe('+1,00 TL');
+    expect(text('finance.entry.1.amount')).toBe('+2,00 TL');
+    expect(screen.getByText('Hareketler')).toBeTruthy();
+  });
+});
