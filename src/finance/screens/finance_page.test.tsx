@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { renderApp, unmountScreens } from '../../../test/render_app';
@@ -315,5 +316,8 @@ describe('FinancePage with a long month', () => {
     expect(text('finance.entry.0.amount')).toBe('+1,00 TL');
     expect(text('finance.entry.1.amount')).toBe('+2,00 TL');
     expect(screen.getByText('Hareketler')).toBeTruthy();
+    // The add button (56 high, 16 above the edge) never covers the last card once the list is at its end.
+    const content = StyleSheet.flatten(screen.getByTestId('finance.scroll').props.contentContainerStyle);
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(72);
   });
 });
