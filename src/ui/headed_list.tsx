@@ -19,6 +19,8 @@ export interface HeadedListProps<T> {
   onPull?: () => void;
   /** Padding of the column; the end's free space keeps the last row clear of an add button. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** What else the rows show (ticks): they redraw when it changes. */
+  extraData?: unknown;
   /** Keeps a tap on a row or button while the keyboard is up (a form). */
   keyboardTaps?: boolean;
   testID: string;
@@ -34,6 +36,7 @@ export function HeadedList<T>({
   footer,
   onPull,
   contentStyle,
+  extraData,
   keyboardTaps,
   testID,
 }: HeadedListProps<T>) {
@@ -45,6 +48,7 @@ export function HeadedList<T>({
       data={replaced ? [] : items}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
+      extraData={extraData}
       ItemSeparatorComponent={separator}
       ListHeaderComponent={<>{header}</>}
       // A spinner or error view fills what the header leaves, as it would under a plain column.
