@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
@@ -122,6 +122,20 @@ describe('CalendarEventDetailPage', () => {
     await openDetail();
     expect(await screen.findByText('Etkinlik yüklenemedi.')).toBeTruthy();
     expect(screen.getByText('Exception: invalid_server_response')).toBeTruthy();
+  });
+});
+
+describe('CalendarEventDetailPage with the whole company invited', () => {
+  it('mounts a bounded number of attendee rows for 20,000 attendees, in their order', async () => {
+    const attendees = Array.from({ length: 20_000 }, (_, i) => ({ mailbox_id: i + 1, display_name: `Katılımcı ${i + 1}`, attendee_role: 'required' }));
+    backend.reply('calendar/detail.php', 200, { ok: true, event: event({ attendees }) });
+    await openDetail();
+    await untilIo(() => expect(screen.getByText('Kurul')).toBeTruthy());
+    const mounted = screen.queryAllByTestId(/^event-detail\.attendee\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(within(mounted[0]).getByText('Katılımcı 1')).toBeTruthy();
+    expect(within(mounted[1]).getByText('Katılımcı 2')).toBeTruthy();
   });
 });
 
