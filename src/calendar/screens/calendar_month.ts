@@ -51,16 +51,23 @@ interface Placed {
   to: number;
 }
 
+// Reading the dates is the costly part, so it is done once per loaded list;
+// a change of filter or month reuses it.
+const datesRead = new WeakMap<readonly CalendarItem[], Placed[]>();
+
 function placed(items: readonly CalendarItem[], filter: CalendarFilter): Placed[] {
-  const out: Placed[] = [];
-  for (const item of items) {
-    if (!passesFilter(item, filter)) continue;
-    const start = item.startDateTime;
-    if (!start) continue;
-    const end = item.endDateTime ?? start;
-    out.push({ item, start: start.getTime(), from: startOfDay(start).getTime(), to: startOfDay(end).getTime() });
+  let all = datesRead.get(items);
+  if (!all) {
+    all = [];
+    for (const item of items) {
+      const start = item.startDateTime;
+      if (!start) continue;
+      const end = item.endDateTime ?? start;
+      all.push({ item, start: start.getTime(), from: startOfDay(start).getTime(), to: startOfDay(end).getTime() });
+    }
+    datesRead.set(items, all);
   }
-  return out;
+  return filter === 'all' ? all : all.filter((p) => passesFilter(p.item, filter));
 }
 
 /** All-day first, then by start; the sort is stable, so equal starts keep the server's order. */
