@@ -68,7 +68,7 @@ async function main() {
   const { config } = await import('../src/config');
   const { AuthStorage } = await import('../src/services/auth_storage');
   const { FilesService } = await import('../src/files/services/files_service');
-  const { saveAndOpen } = await import('../src/platform/save_and_open');
+  const { writeAndOpen } = await import('../src/platform/save_and_open');
 
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vandrel-files-bench-'));
   const file = path.join(dir, 'buyuk.bin');
@@ -92,7 +92,7 @@ async function main() {
   const service = new FilesService();
 
   const upload = await measured(() => service.uploadFile(file, null, 'private'));
-  const download = await measured(async () => saveAndOpen(opened, 'buyuk.bin', await service.downloadFile(1)));
+  const download = await measured(() => writeAndOpen(opened, (to) => service.downloadFile(1, to), () => 'buyuk.bin'));
   const written = statSync(path.join(opened, 'buyuk.bin')).size;
 
   server.close();
