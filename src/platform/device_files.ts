@@ -111,7 +111,8 @@ export function keepUnderName(uri: string, name: string): string {
     const folder = new Directory(Paths.cache, 'picked', `${Date.now()}-${++keptCounter}`);
     folder.create({ intermediates: true, idempotent: true });
     const copy = new File(uri);
-    copy.move(new File(folder, name));
+    // The async move would return before the file is there.
+    copy.moveSync(new File(folder, name));
     return pathOf(copy.uri);
   } catch {
     return pathOf(uri);
