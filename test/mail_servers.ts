@@ -9,6 +9,10 @@
 //   restore(); await servers.stop();
 //
 // A test file that keeps one set for all its tests calls withMailServers().
+// `layout: 'classic'` gives the company-server naming ("INBOX.Sent", and each
+// colleague's folders under "shared.<name>."); the helpers take a user's own
+// mailbox names as the plain layout writes them, and `path()` tells what the
+// server lists.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, readFileSync } from 'node:fs';
@@ -520,7 +524,9 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
 
   const imapPort = await freePort();
   const layout = options.layout ?? 'plain';
-  await fs.writeFile(path.join(dir, 'dovecot-acl'), '* owner lrwstipekxa\n* anyone lrwstipe\n', { mode: 0o644 });
+  if (layout === 'classic') {
+    await fs.writeFile(path.join(dir, 'dovecot-acl'), '* owner lrwstipekxa\n* anyone lrwstipe\n', { mode: 0o644 });
+  }
   await fs.writeFile(confPath, dovecotConfig(dir, imapPort, owner, specialUse, layout));
   const child = spawn(DOVECOT, ['-F', '-c', confPath], { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let childOutput = '';
