@@ -77,6 +77,8 @@ describe('CalendarItem.fromJson', () => {
 
   it.each([
     ['12', 12], [12.9, 12], [-3.7, -3], [' 8 ', 8], ['abc', 0], [undefined, 0], [null, 0], ['12.9', 0], [true, 0],
+    // Ids no number holds exactly: 9007199254740993 arrives as 2 ** 53.
+    [2 ** 53, 0], [-(2 ** 53), 0], [1e21, 0], ['9007199254740993', 0], [Infinity, 0],
   ])('reads "entity_id" %p as %d', (value, expected) => {
     expect(item({ entity_id: value }).entityId).toBe(expected);
   });

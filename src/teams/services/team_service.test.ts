@@ -169,6 +169,15 @@ describe('createTeam', () => {
     backend.reply('teams/create.php', 200, json);
     expect(await failureOf(service.createTeam('A', ''))).toMatch(/^TypeError: /);
   });
+
+  it.each([
+    ['"team"."id"', '{"ok":true,"team":{"id":9007199254740993}}'],
+    ['"team_id"', '{"ok":true,"team_id":9007199254740993}'],
+    ['"team_id" of 1e21', '{"ok":true,"team_id":1e21}'],
+  ])('fails on a new id in %s that no number holds exactly', async (_n, body) => {
+    backend.on('teams/create.php', { headers: { 'Content-Type': 'application/json' }, body });
+    expect(await failureOf(service.createTeam('A', ''))).toMatch(/^TypeError: /);
+  });
 });
 
 describe('updateTeam', () => {
