@@ -5,6 +5,7 @@ import { isomorphicDecode, normalizeEncoding, TextDecoder } from '@exodus/bytes/
 
 import { config } from '../config';
 import { AuthStorage } from './auth_storage';
+import { maskSecrets } from './debug_log';
 import { ServiceFailure } from './failures';
 import { isJsonObject, type Json, type JsonObject, textForm, writeJson } from './json';
 
@@ -80,9 +81,30 @@ export function readReplyText(reply: Pick<RawReply, 'contentType' | 'bytes'>): s
 
 /** The JSON reader's own failure for a non-JSON text; non-objects fail with `invalidCode`. */
 export function decodeEnvelope(text: string, invalidCode: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    throw readerFailure(e, text);
+  }
   if (!isJsonObject(value)) throw new ServiceFailure(invalidCode);
   return value;
+}
+
+/**
+ * The reader's failure as it would read the text with the session token
+ * masked: its message quotes a window of the text, which may hold part of a
+ * token echoed by the server, cut where no later scrubbing would find it.
+ */
+function readerFailure(e: unknown, text: string): unknown {
+  const masked = maskSecrets(text);
+  if (masked === text) return e;
+  try {
+    JSON.parse(masked);
+  } catch (maskedFailure) {
+    return maskedFailure;
+  }
+  return e;
 }
 
 export interface RawRequest {

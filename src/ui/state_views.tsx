@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
+import { shownText } from './shown_text';
 import { buttonTouch } from './touch';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -52,7 +53,7 @@ export function ErrorView({
       ) : null}
       {buttonOnly ? null : (
         <Text variant={title ? 'bodySmall' : undefined} style={styles.text}>
-          {message}
+          {shownText(message)}
         </Text>
       )}
       {onRetry ? (

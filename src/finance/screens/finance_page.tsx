@@ -12,6 +12,7 @@ import { BarAction, BarBack, BarIcon } from '../../ui/bar_action';
 import { chooseFromSheet, confirmDelete } from '../../ui/dialog_host';
 import { FitText } from '../../ui/fit_text';
 import type { IconName } from '../../ui/state_views';
+import { shownText } from '../../ui/shown_text';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { type FinanceEntry, FinanceMonthData, FinanceSummary } from '../models/finance_entry';
@@ -151,7 +152,7 @@ export function FinancePage() {
         <Card style={styles.entryCard} testID="finance.error">
           <Card.Content>
             <Text style={{ color: theme.colors.error }}>
-              {AppStrings.t('Finans verileri yüklenemedi: ', 'Finance data could not be loaded: ') + load.failure}
+              {shownText(AppStrings.t('Finans verileri yüklenemedi: ', 'Finance data could not be loaded: ') + load.failure)}
             </Text>
           </Card.Content>
         </Card>
