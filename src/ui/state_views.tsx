@@ -22,10 +22,12 @@ export function LoadingView({ testID }: { testID?: string }) {
  * A failed load: an error icon (unless `icon` is false), an optional title
  * over the failure's text in small print, and, when given a retry, "Try Again".
  * `buttonOnly` shows nothing but the retry button, with a refresh icon.
+ * `onBack` adds "Back" under it.
  */
 export function ErrorView({
   message,
   onRetry,
+  onBack,
   icon = true,
   buttonOnly = false,
   title,
@@ -34,6 +36,7 @@ export function ErrorView({
 }: {
   message: string;
   onRetry?: () => void;
+  onBack?: () => void;
   icon?: boolean;
   buttonOnly?: boolean;
   title?: string;
@@ -65,6 +68,11 @@ export function ErrorView({
           testID="error-view.retry"
         >
           {AppStrings.tryAgain}
+        </Button>
+      ) : null}
+      {onBack ? (
+        <Button contentStyle={buttonTouch} mode="outlined" icon="arrow-left" onPress={onBack} testID="error-view.back">
+          {AppStrings.back}
         </Button>
       ) : null}
     </View>
