@@ -14,6 +14,7 @@ export interface Credentials {
 
 export const AuthStorage = {
   async saveCredentials(email: string, password: string): Promise<void> {
+    rememberSecret(password);
     await writeSecure(emailKey, email);
     await writeSecure(passwordKey, password);
   },
@@ -23,6 +24,8 @@ export const AuthStorage = {
     const email = await readSecure(emailKey);
     const password = await readSecure(passwordKey);
     if (!email || !password) return null;
+    // The mail servers' failures can quote it; those texts leave it out.
+    rememberSecret(password);
     return { email, password };
   },
 

@@ -81,14 +81,18 @@ export function readReplyText(reply: Pick<RawReply, 'contentType' | 'bytes'>): s
 
 /** The JSON reader's own failure for a non-JSON text; non-objects fail with `invalidCode`. */
 export function decodeEnvelope(text: string, invalidCode: string): JsonObject {
-  let value: unknown;
+  const value = parseJsonText(text);
+  if (!isJsonObject(value)) throw new ServiceFailure(invalidCode);
+  return value;
+}
+
+/** JSON.parse, failing with the reader's own error as it reads with every secret masked. */
+export function parseJsonText(text: string): unknown {
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch (e) {
     throw readerFailure(e, text);
   }
-  if (!isJsonObject(value)) throw new ServiceFailure(invalidCode);
-  return value;
 }
 
 /**

@@ -19,13 +19,13 @@ export function setDebugSink(next: Sink): Sink {
 /**
  * The text form a screen shows for a failure: service failures read
  * "Exception: <code>", mail state failures "Bad state: <message>"; anything
- * else shows its own text. A session token in it reads "***".
+ * else shows its own text. A session token or the password in it reads "***".
  */
 export function failureText(error: unknown): string {
   return scrubSecrets(error instanceof Error ? error.toString() : String(error));
 }
 
-// Tokens this process has read or saved. Kept after sign-out: an old one
+// Secrets this process has read or saved (session tokens, the password). Kept after sign-out: an old one
 // echoed later is still a secret.
 const secrets = new Set<string>();
 
