@@ -1,6 +1,7 @@
 // Building outgoing messages. Every header value that comes from the user is
 // encoded (encoded words, RFC 2231 parameters) or refused, so that a CR or LF
 // in a subject, name, address or file name can never start a header.
+import { base64Codes } from '../platform/base64_text';
 import { joinBytes, latin1Encode, utf8Encode } from './bytes';
 import { MailError } from './errors';
 import type { MailAddress } from './mime_parse';
@@ -200,49 +201,13 @@ export function quotedPrintable(text: string): string {
   return out.join('\r\n');
 }
 
-const BASE64_CODES = latin1Encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
-const GROUPS_PER_LINE = 19; // 76 characters
-
 /**
  * Base64 in lines of 76 characters joined by CRLF, written straight into
  * bytes: an attachment's bulk never becomes a string, which on Hermes cost a
  * second per-byte pass to turn back into bytes.
  */
 export function base64Body(bytes: Uint8Array): Uint8Array {
-  const n = bytes.length;
-  const groups = Math.ceil(n / 3);
-  const breaks = groups === 0 ? 0 : Math.ceil(groups / GROUPS_PER_LINE) - 1;
-  const out = new Uint8Array(groups * 4 + breaks * 2);
-  const A = BASE64_CODES;
-  const whole = n - (n % 3);
-  let o = 0;
-  let inLine = 0;
-  for (let i = 0; i < whole; i += 3) {
-    if (inLine === GROUPS_PER_LINE) {
-      out[o++] = 13;
-      out[o++] = 10;
-      inLine = 0;
-    }
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[o] = A[v >> 18];
-    out[o + 1] = A[(v >> 12) & 63];
-    out[o + 2] = A[(v >> 6) & 63];
-    out[o + 3] = A[v & 63];
-    o += 4;
-    inLine++;
-  }
-  if (whole < n) {
-    if (inLine === GROUPS_PER_LINE) {
-      out[o++] = 13;
-      out[o++] = 10;
-    }
-    const v = (bytes[whole] << 16) | (whole + 1 < n ? bytes[whole + 1] << 8 : 0);
-    out[o] = A[v >> 18];
-    out[o + 1] = A[(v >> 12) & 63];
-    out[o + 2] = whole + 1 < n ? A[(v >> 6) & 63] : 0x3d;
-    out[o + 3] = 0x3d;
-  }
-  return out;
+  return base64Codes(bytes, 19);
 }
 
 function boundary(): string {

@@ -54,10 +54,11 @@ describe('body decoders', () => {
     expect(ours).toEqual(stock);
   });
 
-  it('a binary attachment in 76-character lines comes out whole, in a buffer of its size', async () => {
+  // The decoder reads character pairs at even addresses: the body starts at an even and at an odd one.
+  it.each(['', 'X'])('a binary attachment in 76-character lines comes out whole, in a buffer of its size (text %j)', async (shift) => {
     const data = randomBytes(100_003);
     const body = data.toString('base64').replace(/.{76}/g, '$&\r\n');
-    const m = await parseMessage(bytes(mixed('Content-Type: text/plain\r\n\r\nEkte.', b64(body))));
+    const m = await parseMessage(bytes(mixed(`Content-Type: text/plain\r\n\r\nEkte.${shift}`, b64(body))));
     const part = [...walkParts(m.root)].find((p) => p.dispositionFileName === 'a.bin')!;
     expect(Buffer.from(part.content).equals(data)).toBe(true);
     expect(part.content.buffer.byteLength).toBe(data.length);

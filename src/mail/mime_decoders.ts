@@ -6,6 +6,7 @@
 // decoders are swapped in where postal-mime's MIME node picks its decoder.
 import PostalMime from 'postal-mime';
 
+import { BASE64_PAIR_VALUE } from '../platform/base64_text';
 import { joinBytes } from './bytes';
 import { WorkBudget } from './work_budget';
 
@@ -84,13 +85,15 @@ const B64 = new Int8Array(256).fill(B64_SKIP);
 });
 const B64_PAD_CHAR = 0x3d;
 B64[B64_PAD_CHAR] = B64_PAD;
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const PAIR = BASE64_PAIR_VALUE;
 
 /**
  * Base64 as postal-mime reads it: every byte outside the alphabet is skipped,
  * each '=' ends a unit (some mailers pad every line), a unit's last group of
  * two or three characters gives one or two bytes, a lone character none.
  * Each run of lines is decoded as it comes, in one pass, into a buffer that
- * grows rarely: the fast line reader below says how much body lies ahead.
+ * doubles when it is full and is cut to size at the end.
  */
 export class Base64BodyDecoder implements BodyDecoder {
   private out = new Uint8Array(0);
@@ -99,7 +102,7 @@ export class Base64BodyDecoder implements BodyDecoder {
   private inGroup = 0;
 
   /** Room for at least `bytes` more output bytes. */
-  reserve(bytes: number): void {
+  private reserve(bytes: number): void {
     if (this.o + bytes <= this.out.length) return;
     const grown = new Uint8Array(Math.max(this.o + bytes, this.out.length * 2, 1024));
     grown.set(this.out.subarray(0, this.o));
@@ -111,6 +114,8 @@ export class Base64BodyDecoder implements BodyDecoder {
     const n = line.length;
     this.reserve(((n * 3) >> 2) + 3);
     const out = this.out;
+    const base = line.byteOffset;
+    const pairs = LITTLE_ENDIAN ? new Uint16Array(line.buffer, 0, line.buffer.byteLength >> 1) : null;
     let o = this.o;
     let acc = this.acc;
     let inGroup = this.inGroup;
@@ -118,6 +123,33 @@ export class Base64BodyDecoder implements BodyDecoder {
       // Whole groups of four alphabet characters, the bulk of every line,
       // are decoded without the per-character steps.
       if (inGroup === 0) {
+        // Two of the four characters are read as one 16-bit value (whichever
+        // pair sits at an even address), which on Hermes cut the loop by a third.
+        if (pairs && ((base + i) & 1) === 0) {
+          while (i + 4 <= n) {
+            const ab = PAIR[pairs[(base + i) >> 1]];
+            const c = B64[line[i + 2]];
+            const d = B64[line[i + 3]];
+            if ((ab | c | d) < 0) break;
+            out[o] = ab >> 4;
+            out[o + 1] = ((ab & 15) << 4) | (c >> 2);
+            out[o + 2] = ((c & 3) << 6) | d;
+            o += 3;
+            i += 4;
+          }
+        } else if (pairs) {
+          while (i + 4 <= n) {
+            const a = B64[line[i]];
+            const bc = PAIR[pairs[(base + i + 1) >> 1]];
+            const d = B64[line[i + 3]];
+            if ((a | bc | d) < 0) break;
+            out[o] = (a << 2) | (bc >> 10);
+            out[o + 1] = (bc >> 2) & 0xff;
+            out[o + 2] = ((bc & 3) << 6) | d;
+            o += 3;
+            i += 4;
+          }
+        }
         while (i + 4 <= n) {
           const a = B64[line[i]];
           const b = B64[line[i + 1]];
@@ -287,8 +319,6 @@ interface ParserInternals {
   currentNode: MimeNodeInternals;
   readLine(): ParserLine;
   processLine(line: Uint8Array, lineBreak: Uint8Array, isFinal: boolean): Promise<void>;
-  /** Where the next "-" at or after the read position stands (-1: none left); ours. */
-  nextDash?: number;
 }
 
 const LF = 0x0a;
@@ -313,12 +343,12 @@ function readLine(this: ParserInternals): ParserLine {
   const start = this.readPos;
   let lf = av.indexOf(LF, start);
   const node = this.currentNode;
-  const decoder = node.contentDecoder;
-  if (lf >= 0 && node.state === 'body' && decoder instanceof Base64BodyDecoder) {
-    if (this.nextDash === undefined || (this.nextDash >= 0 && this.nextDash < start)) this.nextDash = av.indexOf(DASH, start);
-    const stop = this.nextDash < 0 ? av.length : this.nextDash;
-    decoder.reserve(((stop - start) * 3) >> 2);
-    const runEnd = av.lastIndexOf(LF, Math.min(stop, start + BASE64_RUN) - 1);
+  if (lf >= 0 && node.state === 'body' && node.contentDecoder instanceof Base64BodyDecoder) {
+    // Only this run's bytes are searched: on Hermes even native indexOf
+    // costs about 4 ms per MB.
+    const windowEnd = Math.min(av.length, start + BASE64_RUN);
+    const dash = av.subarray(start, windowEnd).indexOf(DASH);
+    const runEnd = av.lastIndexOf(LF, (dash < 0 ? windowEnd : start + dash) - 1);
     if (runEnd > lf) lf = runEnd;
   }
   const next = lf < 0 ? av.length : lf + 1;

@@ -45,6 +45,9 @@ describe('socket base64', () => {
     ['padding that does not fill the group', 'QQ='],
     ['only padding', '===='],
     ['URL-safe characters', 'a-_b'],
+    ['a character beyond Latin-1, first of a pair', 'QUJD\u0141UJD'],
+    ['a character beyond Latin-1, second of a pair', 'QUJDQ\u4142JD'],
+    ['a character beyond Latin-1 in the last group', 'QUJD\u0141Q'],
   ])('refuses %s with a clear error', (_name, text) => {
     expect(() => base64ToBytes(text)).toThrow(new Base64TextError('Invalid base64 data from the socket'));
   });
