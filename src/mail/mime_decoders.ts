@@ -87,6 +87,8 @@ const B64_PAD_CHAR = 0x3d;
 B64[B64_PAD_CHAR] = B64_PAD;
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const PAIR = BASE64_PAIR_VALUE;
+const LF = 0x0a;
+const CR = 0x0d;
 
 /**
  * Base64 as postal-mime reads it: every byte outside the alphabet is skipped,
@@ -130,7 +132,14 @@ export class Base64BodyDecoder implements BodyDecoder {
             const ab = PAIR[pairs[(base + i) >> 1]];
             const c = B64[line[i + 2]];
             const d = B64[line[i + 3]];
-            if ((ab | c | d) < 0) break;
+            if ((ab | c | d) < 0) {
+              // A CRLF between lines keeps the pairs where they were.
+              if (line[i] === CR && line[i + 1] === LF) {
+                i += 2;
+                continue;
+              }
+              break;
+            }
             out[o] = ab >> 4;
             out[o + 1] = ((ab & 15) << 4) | (c >> 2);
             out[o + 2] = ((c & 3) << 6) | d;
@@ -142,7 +151,13 @@ export class Base64BodyDecoder implements BodyDecoder {
             const a = B64[line[i]];
             const bc = PAIR[pairs[(base + i + 1) >> 1]];
             const d = B64[line[i + 3]];
-            if ((a | bc | d) < 0) break;
+            if ((a | bc | d) < 0) {
+              if (line[i] === CR && line[i + 1] === LF) {
+                i += 2;
+                continue;
+              }
+              break;
+            }
             out[o] = (a << 2) | (bc >> 10);
             out[o + 1] = (bc >> 2) & 0xff;
             out[o + 2] = ((bc & 3) << 6) | d;
@@ -321,8 +336,6 @@ interface ParserInternals {
   processLine(line: Uint8Array, lineBreak: Uint8Array, isFinal: boolean): Promise<void>;
 }
 
-const LF = 0x0a;
-const CR = 0x0d;
 const DASH = 0x2d;
 // The break postal-mime gives a last line that has none.
 const LAST_LINE_BREAK = new Uint8Array([LF]);
