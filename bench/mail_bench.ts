@@ -16,7 +16,7 @@
 import './node_socket_alias';
 
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { walkParts, type MailMessage, type MimePart } from '../src/mail/mime_parse';
 import { bigMessage, smallMessage } from './mail_fixtures';
@@ -190,7 +190,8 @@ async function main(): Promise<void> {
       }
       rows.push([`newest 30 of ${n}`, median(ours).toFixed(1), median(flow).toFixed(1)]);
     }
-    const caFile = '/tmp/vandrel-bench-ca.pem';
+    // One file per run: benchmarks of other checkouts may run at the same time.
+    const caFile = `/tmp/vandrel-bench-ca-${process.pid}.pem`;
     writeFileSync(caFile, servers.caPem);
     const mb = (n: number) => (n / 1048576).toFixed(0);
     for (const which of ['ours', 'imapflow']) {
@@ -213,6 +214,7 @@ async function main(): Promise<void> {
         `${mb(median(runs.map((r) => r.heldAfter)))} MB`,
       ]);
     }
+    rmSync(caFile, { force: true });
     console.log('\n| work | ours (ms, median of ' + RUNS + ') | imapflow (ms) |');
     console.log('|---|---|---|');
     for (const r of rows.slice(0, 2)) console.log(`| ${r[0]} | ${r[1]} | ${r[2]} |`);

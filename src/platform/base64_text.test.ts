@@ -1,9 +1,15 @@
-import { Base64TextError, base64ToBytes, bytesToBase64 } from './base64_text';
+import * as codec from './base64_text';
+
+const { Base64TextError } = codec;
 
 const every = Uint8Array.from({ length: 256 }, (_, i) => i);
 const node = (b: Uint8Array) => Buffer.from(b).toString('base64');
 
-describe('socket base64', () => {
+// The engine's own codec where it has one (Node), and ours, which the phone runs.
+describe.each([
+  ['native', codec.base64ToBytes, codec.bytesToBase64],
+  ['JS', codec.base64ToBytesInJs, codec.bytesToBase64InJs],
+])('socket base64, %s', (_impl, base64ToBytes, bytesToBase64) => {
   it.each(Array.from({ length: 13 }, (_, n) => n))('%i bytes encode and decode as Node does', (n) => {
     const bytes = every.subarray(256 - n);
     expect(bytesToBase64(bytes)).toBe(node(bytes));
