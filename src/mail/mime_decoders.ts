@@ -94,14 +94,19 @@ const CR = 0x0d;
  * Base64 as postal-mime reads it: every byte outside the alphabet is skipped,
  * each '=' ends a unit (some mailers pad every line), a unit's last group of
  * two or three characters gives one or two bytes, a lone character none.
- * Each run of lines is decoded as it comes, in one pass, into a buffer that
- * doubles when it is full and is cut to size at the end.
+ * Each run of lines is decoded as it comes, in one pass, into a buffer made
+ * for the body ahead (else doubled when full) and cut to size at the end.
  */
 export class Base64BodyDecoder implements BodyDecoder {
   private out = new Uint8Array(0);
   private o = 0;
   private acc = 0;
   private inGroup = 0;
+
+  /** A large body lies ahead: its room is made at the first run, not by doubling. */
+  expect(bytes: number): void {
+    if (this.out.length === 0) this.reserve(bytes);
+  }
 
   /** Room for at least `bytes` more output bytes. */
   private reserve(bytes: number): void {
@@ -361,6 +366,9 @@ function readLine(this: ParserInternals): ParserLine {
     // costs about 4 ms per MB.
     const windowEnd = Math.min(av.length, start + BASE64_RUN);
     const dash = av.subarray(start, windowEnd).indexOf(DASH);
+    // Room for the rest of the message, once: the body of a large part is
+    // most of it, and a buffer that doubled would be held twice over.
+    if (dash < 0) node.contentDecoder.expect(((av.length - start) * 3) >> 2);
     const runEnd = av.lastIndexOf(LF, (dash < 0 ? windowEnd : start + dash) - 1);
     if (runEnd > lf) lf = runEnd;
   }
