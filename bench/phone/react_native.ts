@@ -62,6 +62,11 @@ export function onConnect(fn: (port: number, link: Link) => Peer): void {
 const peers = new Map<number, Peer>();
 const queue: (() => void)[] = [];
 let draining = false;
+declare const HermesInternal: unknown;
+// Node's timers wait at least 1 ms, which over 1,700 reads would be most of
+// the figure; there the next event comes on the next turn instead.
+const nextTurn: (fn: () => void) => void =
+  typeof HermesInternal === 'undefined' && typeof setImmediate === 'function' ? (fn) => setImmediate(fn) : (fn) => setTimeout(fn, 0);
 
 function later(fn: () => void): void {
   queue.push(fn);
@@ -74,9 +79,9 @@ function later(fn: () => void): void {
       return;
     }
     next();
-    setTimeout(step, 0);
+    nextTurn(step);
   };
-  setTimeout(step, 0);
+  nextTurn(step);
 }
 
 function byteLength(b64: string): number {
