@@ -54,8 +54,8 @@ describe('body decoders', () => {
     expect(ours).toEqual(stock);
   });
 
-  // The decoder reads character pairs at even addresses: the body starts at an even and at an odd one.
-  it.each(['', 'X'])('a binary attachment in 76-character lines comes out whole, in a buffer of its size (text %j)', async (shift) => {
+  // The decoder reads character pairs at even addresses: the body starts at each remainder of 4.
+  it.each(['', 'X', 'XX', 'XXX'])('a binary attachment in 76-character lines comes out whole, in a buffer of its size (text %j)', async (shift) => {
     const data = randomBytes(100_003);
     const body = data.toString('base64').replace(/.{76}/g, '$&\r\n');
     const m = await parseMessage(bytes(mixed(`Content-Type: text/plain\r\n\r\nEkte.${shift}`, b64(body))));
