@@ -12,6 +12,7 @@ import { flagField, textField } from '../../services/json_fields';
 import type { Task } from '../../tasks/models/task';
 import { ActionMenu } from '../../ui/action_menu';
 import { IconAvatar, InitialAvatar } from '../../ui/avatar';
+import { PersonRow } from '../../ui/person_row';
 import { ErrorView, LoadingView } from '../../ui/state_views';
 import { iconButtonTouch } from '../../ui/touch';
 import type { Project } from '../models/project';
@@ -81,10 +82,10 @@ export function ProjectInfoCard({ project }: { project: Project }) {
     <Card mode="elevated">
       <Card.Content style={styles.cardContent}>
         <View style={styles.chips}>
-          <Chip icon="flag-outline" compact testID={id('status')}>
+          <Chip icon="flag-outline" compact accessibilityRole="text" testID={id('status')}>
             {statusLabel(project.status)}
           </Chip>
-          <Chip icon="priority-high" compact testID={id('priority')}>
+          <Chip icon="priority-high" compact accessibilityRole="text" testID={id('priority')}>
             {priorityLabel(project.priority)}
           </Chip>
         </View>
@@ -116,8 +117,22 @@ const emptyRows: Record<RowName, () => [string, string]> = {
   team: () => [t('Çalışmaya bağlı ekip yok.', 'No teams linked to this project.'), 'account-group-outline'],
 };
 
-/** Rows `project-detail.<name>.<i>` separated by thin lines, or the empty sentence `project-detail.no-<name>s`. */
-function RowsCard<T>({ rows, name, row }: { rows: readonly T[]; name: RowName; row: (item: T, index: number) => RowProps }) {
+/**
+ * Rows `project-detail.<name>.<i>` separated by thin lines, or the empty
+ * sentence `project-detail.no-<name>s`; a row is a list item, or what
+ * `render` draws under that id.
+ */
+function RowsCard<T>({
+  rows,
+  name,
+  row,
+  render,
+}: {
+  rows: readonly T[];
+  name: RowName;
+  row?: (item: T, index: number) => RowProps;
+  render?: (item: T, index: number, testID: string) => React.ReactNode;
+}) {
   const [empty, emptyIcon] = emptyRows[name]();
   return (
     <Card mode="outlined">
@@ -129,7 +144,7 @@ function RowsCard<T>({ rows, name, row }: { rows: readonly T[]; name: RowName; r
           {rows.map((item, i) => (
             <React.Fragment key={i}>
               {i > 0 ? <Divider /> : null}
-              <List.Item {...row(item, i)} testID={id(`${name}.${i}`)} />
+              {render ? render(item, i, id(`${name}.${i}`)) : <List.Item {...row!(item, i)} testID={id(`${name}.${i}`)} />}
             </React.Fragment>
           ))}
         </View>
@@ -208,31 +223,17 @@ function MembersCard({ members, onRemove }: { members: readonly JsonObject[]; on
     <RowsCard
       rows={members}
       name="member"
-      row={(member, i) => ({
-        title: memberName(member),
-        // Two lines of their own, so a long address never pushes the role out of sight.
-        description: ({ color, fontSize }) => (
-          <View testID={id(`member.${i}.subtitle`)}>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {textField(member, 'email')}
-            </Text>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {memberRoleLabel(member['role'])}
-            </Text>
-          </View>
-        ),
-        left: centred(<InitialAvatar label={memberInitial(memberName(member).trim())} testID={id(`member.${i}.avatar`)} />),
-        right: centred(
-          <View style={styles.row}>
-            {flagField(member, 'chat_admin') ? (
-              <Tooltip title={admin}>
-                <IconButton style={iconButtonTouch} icon="shield-account" accessibilityLabel={admin} testID={id(`member.${i}.admin`)} />
-              </Tooltip>
-            ) : null}
-            <RemoveMenu tooltip={t('Üye işlemleri', 'Member actions')} onRemove={() => onRemove(member)} testID={id(`member.${i}.menu`)} />
-          </View>,
-        ),
-      })}
+      render={(member, i, testID) => (
+        <PersonRow
+          testID={testID}
+          leading={<InitialAvatar label={memberInitial(memberName(member).trim())} testID={`${testID}.avatar`} />}
+          name={memberName(member)}
+          email={textField(member, 'email')}
+          extra={memberRoleLabel(member['role'])}
+          mark={flagField(member, 'chat_admin') ? { icon: 'shield-account', label: admin, testID: `${testID}.admin` } : undefined}
+          trailing={<RemoveMenu tooltip={t('Üye işlemleri', 'Member actions')} onRemove={() => onRemove(member)} testID={`${testID}.menu`} />}
+        />
+      )}
     />
   );
 }
@@ -312,7 +313,6 @@ export function MembersAndTeams({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4, minHeight: 52 },
   badge: { alignSelf: 'center' },
   cardContent: { gap: 10 },
