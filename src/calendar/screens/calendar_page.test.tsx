@@ -220,3 +220,19 @@ describe('CalendarPage', () => {
     expect(monthRequests()).toHaveLength(1);
   });
 });
+
+describe('CalendarPage with a crowded day', () => {
+  it('mounts a bounded number of cards for 20,000 items on the selected day, in their order', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) =>
+      item({ entity_id: i + 1, title: `Kayıt ${i + 1}`, start_at: `2025-03-07 ${String(8 + (i % 10)).padStart(2, '0')}:00:00` }),
+    );
+    await openMonth('2025-03-07', many);
+    const mounted = screen.queryAllByTestId(/^calendar\.item\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    // 08:00 first, the server's order among equal starts.
+    expect(within(mounted[0]).getByText('Kayıt 1')).toBeTruthy();
+    expect(within(mounted[1]).getByText('Kayıt 11')).toBeTruthy();
+    expect(screen.getByTestId('calendar.day.7.count')).toHaveTextContent('9+');
+  });
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { renderApp, unmountScreens } from '../../../test/render_app';
@@ -302,5 +303,21 @@ describe('FinancePage delete', () => {
     await untilIo(() => expect(snack()!.getByText('Silinemedi: Exception: finance_delete_failed')).toBeTruthy());
     expect(loads()).toHaveLength(1);
     expect(screen.getByTestId('finance.entry.0')).toBeTruthy();
+  });
+});
+
+describe('FinancePage with a long month', () => {
+  it('mounts a bounded number of entry cards for 20,000 entries, in the server\'s order', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => entry(20_000 - i, { amount: i + 1 }));
+    await openLedger(month({ income: 1 }, many));
+    const mounted = screen.queryAllByTestId(/^finance\.entry\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(text('finance.entry.0.amount')).toBe('+1,00 TL');
+    expect(text('finance.entry.1.amount')).toBe('+2,00 TL');
+    expect(screen.getByText('Hareketler')).toBeTruthy();
+    // The add button (56 high, 16 above the edge) never covers the last card once the list is at its end.
+    const content = StyleSheet.flatten(screen.getByTestId('finance.scroll').props.contentContainerStyle);
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(72);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
@@ -135,6 +135,23 @@ describe('TaskCreatePage', () => {
     await untilIo(() => expect(screen.getByTestId('task-create.save')).toBeTruthy());
     expect(backend.requestsTo('projects/index.php')).toHaveLength(2);
     expect(backend.requestsTo('users/index.php')).toHaveLength(2);
+  });
+
+  it('mounts a bounded number of user rows for 20,000 company users, ticks one and sends it', async () => {
+    backend.reply('tasks/create.php', 201, { ok: true, task: { id: 5 } });
+    const users = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, display_name: `Kişi ${i + 1}` }));
+    const { result } = await openCreate({ initialTitle: 'İş' }, users);
+    const mounted = screen.queryAllByTestId(/^task-create\.user-row\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(within(mounted[0]).getByText('Kişi 1')).toBeTruthy();
+    expect(within(mounted[1]).getByText('Kişi 2')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('task-create.user.2'));
+    expect(screen.getByTestId('task-create.user.2').props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(screen.getByTestId('task-create.save'));
+    await untilSettled(result);
+    await expect(result).resolves.toBe(5);
+    expect(backend.last('tasks/create.php').json).toMatchObject({ assignee_ids: [2] });
   });
 });
 
