@@ -318,7 +318,6 @@ export function membersAndTeamsBlocks({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4, minHeight: 52 },
   badge: { alignSelf: 'center' },
   cardContent: { gap: 10 },
