@@ -5,7 +5,7 @@
 // texts keep the row's width.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, Tooltip, useTheme } from 'react-native-paper';
 
 export function PersonRow({
@@ -15,7 +15,6 @@ export function PersonRow({
   extra,
   mark,
   trailing,
-  onPress,
   testID,
 }: {
   leading: React.ReactNode;
@@ -27,7 +26,6 @@ export function PersonRow({
   /** An icon after the name, named by its label. */
   mark?: { icon: string; label: string; testID: string };
   trailing?: React.ReactNode;
-  onPress?: () => void;
   /** Ids `${testID}`, `.name` and `.subtitle` (the lines under the name). */
   testID: string;
 }) {
@@ -35,12 +33,7 @@ export function PersonRow({
   const under = { color: colors.onSurfaceVariant };
   const lines = email !== '' || extra !== undefined;
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
-      style={styles.row}
-      testID={testID}
-    >
+    <View style={styles.row} testID={testID}>
       <View style={styles.leading}>{leading}</View>
       <View style={styles.texts}>
         <View style={styles.nameLine}>
@@ -83,7 +76,7 @@ export function PersonRow({
       ) : (
         <View style={styles.noTrailing} />
       )}
-    </Pressable>
+    </View>
   );
 }
 
