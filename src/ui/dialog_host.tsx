@@ -21,6 +21,7 @@ import { AppStrings } from '../l10n/app_strings';
 import { failureText } from '../services/debug_log';
 import { OnDialogSurface } from './form_dialog';
 import type { IconName } from './state_views';
+import { shownText } from './shown_text';
 import { buttonTouch } from './touch';
 
 export interface ConfirmOptions {
@@ -133,7 +134,7 @@ export function inform(options: InformOptions): Promise<void> {
 }
 
 export function showSnackBar(text: string): void {
-  showSnack?.({ id: ++snackId, text });
+  showSnack?.({ id: ++snackId, text: shownText(text) });
 }
 
 /** A failure's snack bar: the screen's prefix followed directly by the failure's text. */

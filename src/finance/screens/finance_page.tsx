@@ -13,6 +13,7 @@ import { chooseFromSheet, confirmDelete } from '../../ui/dialog_host';
 import { FitText } from '../../ui/fit_text';
 import { HeadedList } from '../../ui/headed_list';
 import type { IconName } from '../../ui/state_views';
+import { shownText } from '../../ui/shown_text';
 import { moduleColors } from '../../ui/theme';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
@@ -154,7 +155,7 @@ export function FinancePage() {
         <Card style={styles.entryCard} testID="finance.error">
           <Card.Content>
             <Text style={{ color: theme.colors.error }}>
-              {AppStrings.t('Finans verileri yüklenemedi: ', 'Finance data could not be loaded: ') + load.failure}
+              {shownText(AppStrings.t('Finans verileri yüklenemedi: ', 'Finance data could not be loaded: ') + load.failure)}
             </Text>
           </Card.Content>
         </Card>

@@ -13,7 +13,7 @@ import type { Project } from '../../projects/models/project';
 import { ProjectService } from '../../projects/services/project_service';
 import { failureText } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
-import { strictInteger, textField } from '../../services/json_fields';
+import { looseId, textField } from '../../services/json_fields';
 import { wireDateTime } from '../../services/wall_time';
 import { DateRow } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
@@ -38,9 +38,8 @@ interface UserRow {
 
 /** A company user's row: an id that is a number or reads as an integer, else no row. */
 export function userRow(user: JsonObject): UserRow | null {
-  const raw = user['id'];
-  const id = typeof raw === 'number' ? Math.trunc(raw) : strictInteger(raw);
-  if (id === null || !Number.isSafeInteger(id)) return null;
+  const id = looseId(user['id']);
+  if (id === null) return null;
   const displayName = textField(user, 'display_name').trim();
   const fullName = `${textField(user, 'first_name').trim()} ${textField(user, 'last_name').trim()}`.trim();
   const email = textField(user, 'email');

@@ -281,6 +281,18 @@ describe('TaskAddAssigneePage', () => {
     ]);
   });
 
+  // Written as text: JSON.parse would turn 9007199254740993 into 9007199254740992, another person.
+  it('offers no user whose id no number holds exactly', async () => {
+    backend.on('users/index.php', {
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"ok":true,"users":[{"id":9007199254740993,"display_name":"Büyük"},{"id":1e21,"display_name":"Üstel"},{"id":7,"display_name":"Zeki"}]}',
+    });
+    await open();
+    await untilIo(() => expect(screen.getByText('Zeki')).toBeTruthy());
+    expect(screen.queryByText('Büyük')).toBeNull();
+    expect(screen.queryByText('Üstel')).toBeNull();
+  });
+
   it('says when everybody is assigned, and shows a failed load with a retry', async () => {
     backend.on('users/index.php', { json: { ok: false, error: 'x' } }, { json: { ok: true, users: [users[0]] } });
     await open();
