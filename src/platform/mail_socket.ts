@@ -37,6 +37,14 @@ export class MailSocketError extends Error {
   }
 }
 
+/** A build without mail connections (the browser's) raises it; a device never does. */
+export class MailUnavailableError extends Error {
+  constructor() {
+    super('Mail connections are not available in the web build.');
+    this.name = 'MailUnavailableError';
+  }
+}
+
 type RnSocket = InstanceType<typeof TcpSocket.Socket>;
 
 function tlsOptions(options: MailSocketOptions): Record<string, unknown> {
