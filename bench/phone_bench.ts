@@ -8,7 +8,7 @@
 // phone's Hermes: compare variants on it rather than read its times as a phone's.
 import { transformSync } from '@babel/core';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -67,6 +67,7 @@ async function bundle(cases: string[]): Promise<string> {
     'if (typeof HermesInternal !== "undefined") { var st = setTimeout; globalThis.setTimeout = function (fn, ms) { return ms >= 1000 ? -1 : st(fn, 0); }; var ct = clearTimeout; globalThis.clearTimeout = function (id) { if (id !== -1) ct(id); }; }',
     '',
   ].join('\n');
+  // One file per run: two runs may overlap.
   const file = path.join(OUT, `phone_bench_${process.pid}.js`);
   writeFileSync(file, prelude + lowered!.code);
   return file;
@@ -107,8 +108,13 @@ async function main(): Promise<void> {
   const hbc = script.replace(/\.js$/, '.hbc');
   execFileSync(path.join(bin, 'hermesc'), ['-O', '-w', '-emit-binary', '-out', hbc, script]);
   const results: Record<string, Row[][]> = { hermes: [], node: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (const engine of ['hermes', 'node'] as const) results[engine].push(runOnce(engine, script, hbc));
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      for (const engine of ['hermes', 'node'] as const) results[engine].push(runOnce(engine, script, hbc));
+    }
+  } finally {
+    rmSync(script, { force: true });
+    rmSync(hbc, { force: true });
   }
   const fmt = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '' : v >= 100 ? v.toFixed(0) : v.toFixed(1));
   for (const c of CASES) {
