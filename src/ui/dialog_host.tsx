@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../l10n/app_strings';
 import { failureText } from '../services/debug_log';
+import { OnDialogSurface } from './form_dialog';
 import type { IconName } from './state_views';
 import { shownText } from './shown_text';
 import { buttonTouch } from './touch';
@@ -273,19 +274,21 @@ function PromptDialog({
     <Dialog visible onDismiss={() => onAnswer(undefined)} testID={`${id}.dialog`}>
       <Dialog.Title>{request.title}</Dialog.Title>
       <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          value={text}
-          onChangeText={setText}
-          label={request.label}
-          placeholder={request.placeholder}
-          multiline={request.multiline}
-          scrollEnabled={request.multiline ? true : undefined}
-          autoFocus={!request.multiline}
-          style={request.inputStyle}
-          contentStyle={request.contentStyle}
-          testID={`${id}.input`}
-        />
+        <OnDialogSurface>
+          <TextInput
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            label={request.label}
+            placeholder={request.placeholder}
+            multiline={request.multiline}
+            scrollEnabled={request.multiline ? true : undefined}
+            autoFocus={!request.multiline}
+            style={request.inputStyle}
+            contentStyle={request.contentStyle}
+            testID={`${id}.input`}
+          />
+        </OnDialogSurface>
       </Dialog.Content>
       <Dialog.Actions>
         <Button

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { expectTouchSize } from '../../../test/touch_sizes';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
@@ -56,6 +57,9 @@ describe('CalendarEventDetailPage', () => {
     expect(screen.getByTestId('event-detail.remove.1')).toBeTruthy();
     expect(screen.queryByTestId('event-detail.remove.2')).toBeNull();
     expect(screen.queryByTestId('event-detail.attendee.4')).toBeNull();
+    for (const id of ['rsvp.accepted', 'rsvp.tentative.filled', 'rsvp.declined', 'add-attendee']) {
+      expectTouchSize(`event-detail.${id}`, { paper: true });
+    }
   });
 
   it.each([

@@ -16,7 +16,8 @@ import { ActionMenu } from '../../ui/action_menu';
 import { confirm } from '../../ui/dialog_host';
 import { HeadedList } from '../../ui/headed_list';
 import { ErrorView, LoadingView } from '../../ui/state_views';
-import { iconButtonTouch } from '../../ui/touch';
+import { moduleColors } from '../../ui/theme';
+import { buttonTouch, iconButtonTouch } from '../../ui/touch';
 import { useAction, useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { _parseDateTime } from '../models/calendar_item';
@@ -54,9 +55,9 @@ function responseLabel(status: string): string {
 // Filled buttons carry white text on the deep shade; outlined ones on a dark
 // background draw in the light shade, which stays readable there.
 const rsvp = () => [
-  { value: 'accepted', label: t('Kabul Et', 'Accept'), color: '#2E7D32', onDark: '#81C784', done: t('Etkinliğe katılacağınız bildirildi.', 'Your attendance has been accepted.') },
-  { value: 'tentative', label: t('Belki', 'Maybe'), color: '#EF6C00', onDark: '#FFB74D', done: t('Katılım durumunuz Belki olarak güncellendi.', 'Your attendance was updated to Maybe.') },
-  { value: 'declined', label: t('Reddet', 'Decline'), color: '#C62828', onDark: '#EF9A9A', done: t('Etkinliğe katılmayacağınız bildirildi.', 'Your attendance has been declined.') },
+  { value: 'accepted', label: t('Kabul Et', 'Accept'), color: moduleColors.light.accepted, onDark: moduleColors.dark.accepted, done: t('Etkinliğe katılacağınız bildirildi.', 'Your attendance has been accepted.') },
+  { value: 'tentative', label: t('Belki', 'Maybe'), color: moduleColors.light.tentative, onDark: moduleColors.dark.tentative, done: t('Katılım durumunuz Belki olarak güncellendi.', 'Your attendance was updated to Maybe.') },
+  { value: 'declined', label: t('Reddet', 'Decline'), color: moduleColors.light.declined, onDark: moduleColors.dark.declined, done: t('Etkinliğe katılmayacağınız bildirildi.', 'Your attendance has been declined.') },
 ];
 
 export function CalendarEventDetailPage({
@@ -206,6 +207,7 @@ export function CalendarEventDetailPage({
                   buttonColor={mine === b.value ? b.color : undefined}
                   textColor={mine === b.value ? '#FFFFFF' : theme.dark ? b.onDark : b.color}
                   style={[styles.rsvp, { borderColor: theme.dark ? b.onDark : b.color }]}
+                  contentStyle={buttonTouch}
                   labelStyle={styles.rsvpLabel}
                   disabled={responding.running !== null}
                   onPress={() => void _respondToEvent(b.value, b.done)}
@@ -221,7 +223,7 @@ export function CalendarEventDetailPage({
         <Divider />
         <View style={styles.attendeeHead}>
           <Text variant="titleMedium">{t('Katılımcılar', 'Attendees')}</Text>
-          {_canEdit ? <Button icon="account-plus" onPress={() => void _addAttendee()} testID="event-detail.add-attendee">{t('Ekle', 'Add')}</Button> : null}
+          {_canEdit ? <Button icon="account-plus" contentStyle={buttonTouch} onPress={() => void _addAttendee()} testID="event-detail.add-attendee">{t('Ekle', 'Add')}</Button> : null}
         </View>
         {attendees.length === 0 ? <Text style={styles.pad}>{t('Katılımcı bulunmuyor.', 'No attendees.')}</Text> : null}
         </>

@@ -4,8 +4,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, Divider, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Divider, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult } from '../../navigation/push_result';
@@ -16,7 +16,8 @@ import { BarAction, BarBack } from '../../ui/bar_action';
 import { chooseFromSheet, showSnackBar } from '../../ui/dialog_host';
 import { HeadedList } from '../../ui/headed_list';
 import { ErrorView, type IconName, LoadingView } from '../../ui/state_views';
-import { chipHitSlop, iconButtonTouch } from '../../ui/touch';
+import { ChipRow, TouchChip } from '../../ui/chips';
+import { iconButtonTouch } from '../../ui/touch';
 import { useLoad } from '../../ui/use_load';
 import { useMounted } from '../../ui/use_mounted';
 import { weekdayLabel } from '../widgets/calendar_recurrence_editor';
@@ -279,13 +280,11 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
               </Text>
               <IconButton icon="chevron-right" style={iconButtonTouch} onPress={_nextMonth} testID="calendar.next" />
             </View>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+            <ChipRow testID="calendar.filters">
               {filters.map(([value, label]) => (
-                <Chip hitSlop={chipHitSlop} key={value} selected={filter === value} showSelectedOverlay onPress={() => setFilter(value)} testID={`calendar.filter.${value}`}>
-                  {label}
-                </Chip>
+                <TouchChip key={value} label={label} selected={filter === value} onPress={() => setFilter(value)} testID={`calendar.filter.${value}`} />
               ))}
-            </ScrollView>
+            </ChipRow>
             {loaded ? grid : null}
           </>
         }
@@ -320,9 +319,6 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 96 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   monthTitle: { fontWeight: 'bold', textAlign: 'center', flex: 1 },
-  // Without the centring the web build stretches the chips to the row's full height.
-  chips: { gap: 8, paddingHorizontal: 12, paddingBottom: 8, alignItems: 'center' },
-  chipRow: { flexGrow: 0 },
   week: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
   cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
   weekday: { aspectRatio: undefined, textAlign: 'center', paddingVertical: 6, fontSize: 12 },

@@ -14,6 +14,7 @@ import { FitText } from '../../ui/fit_text';
 import { HeadedList } from '../../ui/headed_list';
 import type { IconName } from '../../ui/state_views';
 import { shownText } from '../../ui/shown_text';
+import { moduleColors } from '../../ui/theme';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { type FinanceEntry, FinanceMonthData, FinanceSummary } from '../models/finance_entry';
@@ -37,8 +38,8 @@ interface DialogRequest {
 }
 
 // Lighter shades on the dark theme keep the figures readable.
-const incomeColors = { light: '#2E7D32', dark: '#81C784' };
-const expenseColors = { light: '#C62828', dark: '#EF9A9A' };
+const incomeColors = { light: moduleColors.light.income, dark: moduleColors.dark.income };
+const expenseColors = { light: moduleColors.light.expense, dark: moduleColors.dark.expense };
 
 export function FinancePage() {
   const navigation = useNavigation();

@@ -15,6 +15,7 @@ import type { Task } from '../../tasks/models/task';
 import { ActionMenu } from '../../ui/action_menu';
 import { IconAvatar, InitialAvatar } from '../../ui/avatar';
 import { CardSlice } from '../../ui/list_card';
+import { PersonRow } from '../../ui/person_row';
 import { ErrorView, LoadingView } from '../../ui/state_views';
 import { iconButtonTouch } from '../../ui/touch';
 import type { Project } from '../models/project';
@@ -84,10 +85,10 @@ export function ProjectInfoCard({ project }: { project: Project }) {
     <Card mode="elevated">
       <Card.Content style={styles.cardContent}>
         <View style={styles.chips}>
-          <Chip icon="flag-outline" compact testID={id('status')}>
+          <Chip icon="flag-outline" compact accessibilityRole="text" testID={id('status')}>
             {statusLabel(project.status)}
           </Chip>
-          <Chip icon="priority-high" compact testID={id('priority')}>
+          <Chip icon="priority-high" compact accessibilityRole="text" testID={id('priority')}>
             {priorityLabel(project.priority)}
           </Chip>
         </View>
@@ -131,11 +132,13 @@ export const block = (key: string, render: () => React.ReactElement, gap = true)
 interface RowsSection<T> {
   rows: readonly T[];
   name: RowName;
-  row: (item: T, index: number) => RowProps;
+  /** A row as a list item, or `render` draws it under its id. */
+  row?: (item: T, index: number) => RowProps;
+  render?: (item: T, index: number, testID: string) => React.ReactElement;
 }
 
 /** Rows `project-detail.<name>.<i>`, each a slice of one outlined card, or the empty sentence `project-detail.no-<name>s`. */
-function rowBlocks<T>({ rows, name, row }: RowsSection<T>): Block[] {
+function rowBlocks<T>({ rows, name, row, render }: RowsSection<T>): Block[] {
   if (rows.length === 0) {
     const [empty, emptyIcon] = emptyRows[name]();
     return [
@@ -151,7 +154,7 @@ function rowBlocks<T>({ rows, name, row }: RowsSection<T>): Block[] {
       `${name}.${i}`,
       () => (
         <CardSlice index={i} count={rows.length}>
-          <List.Item {...row(item, i)} testID={id(`${name}.${i}`)} />
+          {render ? render(item, i, id(`${name}.${i}`)) : <List.Item {...row!(item, i)} testID={id(`${name}.${i}`)} />}
         </CardSlice>
       ),
       i === 0,
@@ -222,33 +225,19 @@ function RemoveMenu({ tooltip, onRemove, testID }: { tooltip: string; onRemove: 
 function memberBlocks(members: readonly JsonObject[], onRemove: (member: JsonObject) => void): Block[] {
   const admin = t('Şirket yöneticisi', 'Company administrator');
   return rowBlocks({
-      rows: members,
-      name: 'member',
-      row: (member, i) => ({
-        title: memberName(member),
-        // Two lines of their own, so a long address never pushes the role out of sight.
-        description: ({ color, fontSize }) => (
-          <View testID={id(`member.${i}.subtitle`)}>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {textField(member, 'email')}
-            </Text>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {memberRoleLabel(member['role'])}
-            </Text>
-          </View>
-        ),
-        left: centred(<InitialAvatar label={memberInitial(memberName(member).trim())} testID={id(`member.${i}.avatar`)} />),
-        right: centred(
-          <View style={styles.row}>
-            {flagField(member, 'chat_admin') ? (
-              <Tooltip title={admin}>
-                <IconButton style={iconButtonTouch} icon="shield-account" accessibilityLabel={admin} testID={id(`member.${i}.admin`)} />
-              </Tooltip>
-            ) : null}
-            <RemoveMenu tooltip={t('Üye işlemleri', 'Member actions')} onRemove={() => onRemove(member)} testID={id(`member.${i}.menu`)} />
-          </View>,
-        ),
-      }),
+    rows: members,
+    name: 'member',
+    render: (member, _i, testID) => (
+      <PersonRow
+        testID={testID}
+        leading={<InitialAvatar label={memberInitial(memberName(member).trim())} testID={`${testID}.avatar`} />}
+        name={memberName(member)}
+        email={textField(member, 'email')}
+        extra={memberRoleLabel(member['role'])}
+        mark={flagField(member, 'chat_admin') ? { icon: 'shield-account', label: admin, testID: `${testID}.admin` } : undefined}
+        trailing={<RemoveMenu tooltip={t('Üye işlemleri', 'Member actions')} onRemove={() => onRemove(member)} testID={`${testID}.menu`} />}
+      />
+    ),
   });
 }
 
@@ -329,7 +318,6 @@ export function membersAndTeamsBlocks({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4, minHeight: 52 },
   badge: { alignSelf: 'center' },
   cardContent: { gap: 10 },

@@ -20,7 +20,7 @@ import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
 import { LoadStates } from '../../ui/load_states';
 import { toggleOrdered } from '../../ui/pick_list';
-import { TouchCheckbox } from '../../ui/touch';
+import { iconButtonTouch, TouchCheckbox } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { TaskService } from '../services/task_service';
@@ -137,7 +137,7 @@ export function TaskCreatePage({
         testID={`task-create.${field}`}
         right={
           value ? (
-            <IconButton icon="close" accessibilityLabel={t('Temizle', 'Clear')} onPress={() => dates.clear(field)} testID={`task-create.${field}.clear`} />
+            <IconButton icon="close" style={iconButtonTouch} accessibilityLabel={t('Temizle', 'Clear')} onPress={() => dates.clear(field)} testID={`task-create.${field}.clear`} />
           ) : (
             <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} style={styles.arrow} />
           )

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { expectTouchSize } from '../../../test/touch_sizes';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
@@ -91,6 +92,7 @@ describe('TaskCreatePage', () => {
   it('anchors the rule on the due when there is no start', async () => {
     backend.reply('tasks/create.php', 200, { ok: true, task: { id: 2 } });
     await openCreate({ initialDate: new Date(2025, 2, 5) });
+    expectTouchSize('task-create.start.clear', { paper: true });
     await fireEvent.press(screen.getByTestId('task-create.start.clear'));
     expect(screen.getByText('Seçilmedi')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('task-create.title'), 'T');
@@ -167,6 +169,7 @@ describe('TaskEditPage', () => {
     const { result } = await openEdit(task());
     await fireEvent.press(screen.getByTestId('task-edit.save'));
     await snack('Bitiş tarihi başlangıç tarihinden önce olamaz.');
+    expectTouchSize('task-edit.due.clear', { paper: true });
     await fireEvent.press(screen.getByTestId('task-edit.due.clear'));
     await fireEvent.press(screen.getByTestId('task-edit.save'));
     await untilSettled(result);

@@ -18,6 +18,7 @@ import { confirm, confirmDelete } from '../../ui/dialog_host';
 import { HeadedList } from '../../ui/headed_list';
 import { CardSlice } from '../../ui/list_card';
 import { LoadStates } from '../../ui/load_states';
+import { PersonRow } from '../../ui/person_row';
 import { iconButtonTouch } from '../../ui/touch';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
@@ -134,41 +135,26 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
 
   const memberRow = (member: JsonObject, index: number) => (
     <CardSlice index={index} count={members.length}>
-      <List.Item
+      <PersonRow
         testID={`team-detail.member.${index}`}
-        title={personTitle(member)}
-        // Two lines of their own, so a long address never pushes the role out of sight.
-        description={({ color, fontSize }) => (
-          <View testID={`team-detail.member.${index}.subtitle`}>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {textField(member, 'email')}
-            </Text>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {roleLabel(member)}
-            </Text>
-          </View>
-        )}
-        left={(props) => (
-          <View style={[props.style, styles.centre]}>
-            <InitialAvatar label={personInitial(member)} testID={`team-detail.member.${index}.avatar`} />
-          </View>
-        )}
-        right={(props) => (
-          <View style={[props.style, styles.centre]}>
-            <ActionMenu
-              tooltip={memberActions}
-              entries={[
-                {
-                  key: 'remove',
-                  icon: 'account-remove',
-                  title: t('Ekipten Çıkar', 'Remove from Team'),
-                  onPress: () => void _removeMember(member),
-                },
-              ]}
-              testID={`team-detail.member.${index}.menu`}
-            />
-          </View>
-        )}
+        leading={<InitialAvatar label={personInitial(member)} testID={`team-detail.member.${index}.avatar`} />}
+        name={personTitle(member)}
+        email={textField(member, 'email')}
+        extra={roleLabel(member)}
+        trailing={
+          <ActionMenu
+            tooltip={memberActions}
+            entries={[
+              {
+                key: 'remove',
+                icon: 'account-remove',
+                title: t('Ekipten Çıkar', 'Remove from Team'),
+                onPress: () => void _removeMember(member),
+              },
+            ]}
+            testID={`team-detail.member.${index}.menu`}
+          />
+        }
       />
     </CardSlice>
   );
@@ -259,7 +245,6 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { justifyContent: 'center' },
   content: { padding: 16 },
   top: { gap: 12, marginBottom: 12 },
   teamCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
