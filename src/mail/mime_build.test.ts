@@ -40,6 +40,12 @@ describe('base64Body', () => {
     const expected = Buffer.from(bytes).toString('base64').match(/.{1,76}/g)?.join('\r\n') ?? '';
     expect(latin1Decode(base64Body(bytes))).toBe(expected);
   });
+
+  it.each([58, 115, 1001])('%i bytes from an odd address give the same lines', (n) => {
+    const bytes = Uint8Array.from({ length: n + 1 }, (_, i) => (i * 37 + 11) & 0xff).subarray(1);
+    const expected = Buffer.from(bytes).toString('base64').match(/.{1,76}/g)?.join('\r\n') ?? '';
+    expect(latin1Decode(base64Body(bytes))).toBe(expected);
+  });
 });
 
 describe('buildMessage', () => {

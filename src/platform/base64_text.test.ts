@@ -35,6 +35,20 @@ describe.each([
     expect(bytesToBase64(bytes)).toBe(node(bytes));
   });
 
+  it('a long write from an odd address encodes as Node does', () => {
+    const bytes = Uint8Array.from({ length: 6144 * 2 + 7 }, (_, i) => (i * 13 + 5) & 0xff).subarray(1);
+    expect(bytesToBase64(bytes)).toBe(node(bytes));
+  });
+
+  it.each(Array.from({ length: 16 }, (_, at) => at))('refuses a bad character at %i of a 16-character block', (at) => {
+    const good = 'QUJD'.repeat(8);
+    for (const bad of ['!', '=', '\n', '\u0141', '\u4142']) {
+      expect(() => base64ToBytes(good.slice(0, at) + bad + good.slice(at + 1))).toThrow(
+        new Base64TextError('Invalid base64 data from the socket'),
+      );
+    }
+  });
+
   it('reads split anywhere decode to the same bytes as the whole', () => {
     const data = Uint8Array.from({ length: 1000 }, (_, i) => (i * 31 + 7) & 0xff);
     for (const cut of [1, 2, 3, 4, 5, 499, 500, 998, 999]) {

@@ -11,9 +11,7 @@ const PAD = 0x3d;
  * times 256 (a little-endian 16-bit read of two bytes); -1 for any other pair.
  */
 export const BASE64_PAIR_VALUE = new Int16Array(65536).fill(-1);
-const SIXTET = new Int16Array(256).fill(-1);
 for (let a = 0; a < 64; a++) {
-  SIXTET[ALPHABET.charCodeAt(a)] = a;
   for (let b = 0; b < 64; b++) {
     BASE64_PAIR_VALUE[ALPHABET.charCodeAt(a) | (ALPHABET.charCodeAt(b) << 8)] = (a << 6) | b;
   }
@@ -30,6 +28,21 @@ function invalid(): never {
   throw new Base64TextError('Invalid base64 data from the socket');
 }
 
+// Where each character's six bits land among its group's three bytes read as
+// one little-endian value: a group is four table steps added, and four groups
+// are three 32-bit stores. Anything outside the alphabet adds BAD.
+const BAD = 1 << 28;
+function sixtetTable(place: (v: number) => number): Int32Array {
+  const t = new Int32Array(256).fill(BAD);
+  for (let a = 0; a < 64; a++) t[ALPHABET.charCodeAt(a)] = place(a);
+  return t;
+}
+const AT0 = sixtetTable((a) => a << 2);
+const AT1 = sixtetTable((b) => (b >> 4) | ((b & 15) << 12));
+const AT2 = sixtetTable((c) => ((c >> 2) << 8) | ((c & 3) << 22));
+const AT3 = sixtetTable((d) => d << 16);
+const charCodeAt = String.prototype.charCodeAt;
+
 /** Standard base64 (padding optional, no whitespace) to bytes; anything else fails. */
 export function base64ToBytesInJs(text: string): Uint8Array {
   let len = text.length;
@@ -37,31 +50,42 @@ export function base64ToBytesInJs(text: string): Uint8Array {
   const rest = len & 3;
   // A lone character holds no byte; padding, when there is any, fills the last group.
   if (rest === 1 || (len !== text.length && (text.length & 3) !== 0)) invalid();
-  const out = new Uint8Array((len >> 2) * 3 + (rest === 0 ? 0 : rest - 1));
-  const full = len - rest;
-  const T = BASE64_PAIR_VALUE;
-  let o = 0;
-  for (let i = 0; i < full; i += 4) {
-    const c0 = text.charCodeAt(i);
-    const c2 = text.charCodeAt(i + 2);
-    const hi = T[c0 | (text.charCodeAt(i + 1) << 8)];
-    const lo = T[c2 | (text.charCodeAt(i + 3) << 8)];
-    // A code above 255 lands outside the table (undefined) or, first of its pair, on a wrong entry.
-    if (!(hi >= 0 && lo >= 0) || (c0 | c2) > 255) invalid();
-    out[o] = hi >> 4;
-    out[o + 1] = ((hi & 15) << 4) | (lo >> 8);
-    out[o + 2] = lo;
-    o += 3;
+  const size = (len >> 2) * 3 + (rest === 0 ? 0 : rest - 1);
+  // Room for whole 32-bit stores.
+  const out = new Uint8Array((size + 3) & ~3);
+  const words = new Int32Array(out.buffer);
+  // A bound charCodeAt skips the method lookup on the string: a sixth less on Hermes.
+  // A code above 255 reads past a table (undefined), which makes the sum NaN.
+  const cc = charCodeAt.bind(text) as (i: number) => number;
+  const A = AT0;
+  const B = AT1;
+  const C = AT2;
+  const D = AT3;
+  const blockEnd = len - (len & 15);
+  let i = 0;
+  let w = 0;
+  for (; i < blockEnd; i += 16) {
+    const g0 = A[cc(i)] + B[cc(i + 1)] + C[cc(i + 2)] + D[cc(i + 3)];
+    const g1 = A[cc(i + 4)] + B[cc(i + 5)] + C[cc(i + 6)] + D[cc(i + 7)];
+    const g2 = A[cc(i + 8)] + B[cc(i + 9)] + C[cc(i + 10)] + D[cc(i + 11)];
+    const g3 = A[cc(i + 12)] + B[cc(i + 13)] + C[cc(i + 14)] + D[cc(i + 15)];
+    if (!(g0 + g1 + g2 + g3 < BAD)) invalid();
+    words[w] = g0 | (g1 << 24);
+    words[w + 1] = (g1 >>> 8) | (g2 << 16);
+    words[w + 2] = (g2 >>> 16) | (g3 << 8);
+    w += 3;
   }
-  if (rest > 0) {
-    const c0 = text.charCodeAt(full);
-    const hi = T[c0 | (text.charCodeAt(full + 1) << 8)];
-    const c = rest === 3 ? SIXTET[text.charCodeAt(full + 2)] : 0;
-    if (!(hi >= 0 && c >= 0) || c0 > 255) invalid();
-    out[o] = hi >> 4;
-    if (rest === 3) out[o + 1] = ((hi & 15) << 4) | (c >> 2);
+  let o = w * 4;
+  for (; i < len; i += 4) {
+    // The last group may be two or three characters: one or two bytes.
+    const left = len - i;
+    const g = A[cc(i)] + B[cc(i + 1)] + (left > 2 ? C[cc(i + 2)] : 0) + (left > 3 ? D[cc(i + 3)] : 0);
+    if (!(g < BAD)) invalid();
+    out[o++] = g;
+    if (left > 2) out[o++] = g >> 8;
+    if (left > 3) out[o++] = g >> 16;
   }
-  return out;
+  return out.length === size ? out : out.subarray(0, size);
 }
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
@@ -69,11 +93,47 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 const PAIR_CODES = new Uint16Array(4096).map((_, v) => ALPHABET.charCodeAt(v >> 6) | (ALPHABET.charCodeAt(v & 63) << 8));
 const CRLF_CODES = 13 | (10 << 8);
 
+// Two bytes read as one 16-bit value (the first in the low byte) to the two
+// characters of a group's first 12 bits (bytes 0 and 1 of the group) or of its
+// last 12 bits (bytes 1 and 2). Made on the first encode: 256 KB together.
+let headCodes: Uint16Array | null = null;
+let tailCodes: Uint16Array | null = null;
+
+function groupTables(): [Uint16Array, Uint16Array] {
+  if (!headCodes || !tailCodes) {
+    headCodes = new Uint16Array(65536);
+    tailCodes = new Uint16Array(65536);
+    for (let x = 0; x < 65536; x++) {
+      const first = x & 255;
+      const second = x >> 8;
+      headCodes[x] = PAIR_CODES[(first << 4) | (second >> 4)];
+      tailCodes[x] = PAIR_CODES[((first & 15) << 8) | second];
+    }
+  }
+  return [headCodes, tailCodes];
+}
+
+/** `count` pairs of groups from `words` (6 bytes, three 16-bit reads each) to `pairs` (8 characters each). */
+function encodeDoubleGroups(words: Uint16Array, j: number, pairs: Uint16Array, k: number, count: number): void {
+  const [head, tail] = groupTables();
+  for (const end = j + count * 3; j < end; j += 3) {
+    const x0 = words[j];
+    const x1 = words[j + 1];
+    const x2 = words[j + 2];
+    pairs[k] = head[x0];
+    pairs[k + 1] = tail[(x0 >> 8) | ((x1 & 255) << 8)];
+    pairs[k + 2] = head[(x1 >> 8) | ((x2 & 255) << 8)];
+    pairs[k + 3] = tail[x2];
+    k += 4;
+  }
+}
+
 /**
  * Bytes to the character codes of standard base64 with padding, in lines of
  * `groupsPerLine` groups (4 characters each) joined by CRLF, or one line.
- * Two characters go per store: every group and line break is an even number
- * of bytes (all Android devices are little-endian; others take the slow path).
+ * Two characters go per store and two bytes per read: every group and line
+ * break is an even number of characters (all Android devices are
+ * little-endian; others take the slow path).
  */
 export function base64Codes(bytes: Uint8Array, groupsPerLine = Infinity): Uint8Array {
   const n = bytes.length;
@@ -84,16 +144,33 @@ export function base64Codes(bytes: Uint8Array, groupsPerLine = Infinity): Uint8A
   const lineBytes = groupsPerLine * 3;
   let o = 0;
   if (LITTLE_ENDIAN) {
+    // 16-bit reads need an even address.
+    const src = (bytes.byteOffset & 1) === 0 ? bytes : bytes.slice();
+    const words = new Uint16Array(src.buffer, src.byteOffset, n >> 1);
     const pairs = new Uint16Array(out.buffer, 0, out.length >> 1);
     const P = PAIR_CODES;
+    const oneGroup = (i: number, k: number) => {
+      const v = (src[i] << 16) | (src[i + 1] << 8) | src[i + 2];
+      pairs[k] = P[v >> 12];
+      pairs[k + 1] = P[v & 4095];
+    };
     let k = 0;
     for (let i = 0; i < whole; ) {
       const lineEnd = Math.min(whole, i + lineBytes);
       const full = lineEnd - i === lineBytes;
-      for (; i < lineEnd; i += 3) {
-        const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-        pairs[k] = P[v >> 12];
-        pairs[k + 1] = P[v & 4095];
+      // A line of an odd number of groups leaves the next one at an odd byte.
+      if ((i & 1) === 1) {
+        oneGroup(i, k);
+        i += 3;
+        k += 2;
+      }
+      const doubles = Math.max(0, Math.floor((lineEnd - i) / 6));
+      encodeDoubleGroups(words, i >> 1, pairs, k, doubles);
+      i += doubles * 6;
+      k += doubles * 4;
+      if (i < lineEnd) {
+        oneGroup(i, k);
+        i += 3;
         k += 2;
       }
       if (full && k * 2 < out.length) pairs[k++] = CRLF_CODES;
