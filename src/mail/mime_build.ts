@@ -210,6 +210,26 @@ export function base64Body(bytes: Uint8Array): Uint8Array {
   return base64Codes(bytes, 19);
 }
 
+const DOT = 0x2e;
+const LF = 0x0a;
+
+/**
+ * The offsets of the dots that start a line of a message built here, for
+ * SMTP's dot-stuffing: its base64 bodies hold no dot, so only its text pieces
+ * are searched (on Hermes a search costs about 4 ms per MB).
+ */
+export const lineStartDots = new WeakMap<Uint8Array, number[]>();
+
+/** Dots that start a line within `[start, end)` of `message`. */
+export function findLineStartDots(message: Uint8Array, start = 0, end = message.length, found: number[] = []): number[] {
+  const range = message.subarray(start, end);
+  for (let at = range.indexOf(DOT); at >= 0; at = range.indexOf(DOT, at + 1)) {
+    const offset = start + at;
+    if (offset === 0 || message[offset - 1] === LF) found.push(offset);
+  }
+  return found;
+}
+
 function boundary(): string {
   return `----=_vd_${randomId(24)}`;
 }
@@ -275,7 +295,16 @@ export function buildMessage(m: OutgoingMessage): Uint8Array {
       );
     }
     pieces.push(latin1Encode(`\r\n--${b}--\r\n`));
-    return joinBytes(pieces);
+    const message = joinBytes(pieces);
+    const dots: number[] = [];
+    let at = 0;
+    pieces.forEach((piece, i) => {
+      // Pieces 2, 4, … up to the closing boundary are base64 bodies.
+      if (i === 0 || i % 2 === 1 || i === pieces.length - 1) findLineStartDots(message, at, at + piece.length, dots);
+      at += piece.length;
+    });
+    lineStartDots.set(message, dots);
+    return message;
   }
   return utf8Encode(headers.join('\r\n') + '\r\n' + mime);
 }

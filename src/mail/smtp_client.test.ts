@@ -6,6 +6,7 @@ import tls from 'node:tls';
 
 import { createTestTls, startScriptedServer, startSmtpServer, type TestTls } from '../../test/mail_servers';
 import { SmtpClient, dotStuffedPieces } from './smtp_client';
+import { buildMessage } from './mime_build';
 
 const AYSE = { email: 'ayse@vandrel.test', password: 'parola-1' };
 const MESSAGE = new TextEncoder().encode('Subject: x\r\n\r\nmerhaba\r\n');
@@ -92,6 +93,22 @@ describe('DATA', () => {
     }
     const sent = text.endsWith('\r\n') ? text : `${text}\r\n`;
     expect(server.received[0].raw.toString('latin1')).toBe(sent);
+  });
+
+  it('stuffs the dots of a built message as it stuffs those of the same bytes from elsewhere', () => {
+    const message = buildMessage({
+      from: [{ address: AYSE.email }],
+      to: [{ address: 'ali@vandrel.test' }],
+      subject: 'x',
+      plainText: '.ilk\n..iki\nson.',
+      htmlText: '<p>.</p>',
+      attachments: [{ fileName: '.gizli.txt', content: Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) & 0xff) }],
+      clientDomain: 'vandrel.test',
+    });
+    const text = (pieces: Uint8Array[]) => pieces.map((p) => Buffer.from(p).toString('latin1'));
+    const stuffed = text(dotStuffedPieces(message));
+    expect(stuffed).toEqual(text(dotStuffedPieces(message.slice())));
+    expect(stuffed.filter((p) => p === '.').length).toBeGreaterThanOrEqual(2);
   });
 
   it('writes a message without line-starting dots as it is, not a copy', () => {

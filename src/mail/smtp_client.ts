@@ -7,7 +7,7 @@ import { MailError, checkCredentials, redactSecrets } from './errors';
 import type { ServerEndpoint } from './imap_client';
 import { CommandLock } from './lock';
 import { hmacMd5Hex } from './md5';
-import { checkAddressLength } from './mime_build';
+import { checkAddressLength, findLineStartDots, lineStartDots } from './mime_build';
 
 export interface SmtpEnvelope {
   from: string;
@@ -39,19 +39,18 @@ function checkEnvelopeAddress(address: string): string {
 }
 
 const DOT = 0x2e;
-const LF = 0x0a;
 const STUFFED_DOT = new Uint8Array([DOT]);
 
 /**
  * Dot-stuffing and the end marker for DATA, as pieces to write in turn: the
  * message itself where no line starts with a dot (an attachment's base64
- * holds none), so nothing is copied. Dots are found with native indexOf.
+ * holds none), so nothing is copied. Dots are found with native indexOf, or
+ * known already for a message built by buildMessage.
  */
 export function dotStuffedPieces(message: Uint8Array): Uint8Array[] {
   const pieces: Uint8Array[] = [];
   let from = 0;
-  for (let at = message.indexOf(DOT); at >= 0; at = message.indexOf(DOT, at + 1)) {
-    if (at !== 0 && message[at - 1] !== LF) continue;
+  for (const at of lineStartDots.get(message) ?? findLineStartDots(message)) {
     // The dot starts the next piece and is sent twice.
     pieces.push(message.subarray(from, at), STUFFED_DOT);
     from = at;

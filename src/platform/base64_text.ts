@@ -96,35 +96,17 @@ const CRLF_CODES = 13 | (10 << 8);
 // Two bytes read as one 16-bit value (the first in the low byte) to the two
 // characters of a group's first 12 bits (bytes 0 and 1 of the group) or of its
 // last 12 bits (bytes 1 and 2). Made on the first encode: 256 KB together.
-let headCodes: Uint16Array | null = null;
-let tailCodes: Uint16Array | null = null;
+let HEAD_CODES = new Uint16Array(0);
+let TAIL_CODES = new Uint16Array(0);
 
-function groupTables(): [Uint16Array, Uint16Array] {
-  if (!headCodes || !tailCodes) {
-    headCodes = new Uint16Array(65536);
-    tailCodes = new Uint16Array(65536);
-    for (let x = 0; x < 65536; x++) {
-      const first = x & 255;
-      const second = x >> 8;
-      headCodes[x] = PAIR_CODES[(first << 4) | (second >> 4)];
-      tailCodes[x] = PAIR_CODES[((first & 15) << 8) | second];
-    }
-  }
-  return [headCodes, tailCodes];
-}
-
-/** `count` pairs of groups from `words` (6 bytes, three 16-bit reads each) to `pairs` (8 characters each). */
-function encodeDoubleGroups(words: Uint16Array, j: number, pairs: Uint16Array, k: number, count: number): void {
-  const [head, tail] = groupTables();
-  for (const end = j + count * 3; j < end; j += 3) {
-    const x0 = words[j];
-    const x1 = words[j + 1];
-    const x2 = words[j + 2];
-    pairs[k] = head[x0];
-    pairs[k + 1] = tail[(x0 >> 8) | ((x1 & 255) << 8)];
-    pairs[k + 2] = head[(x1 >> 8) | ((x2 & 255) << 8)];
-    pairs[k + 3] = tail[x2];
-    k += 4;
+function makeGroupTables(): void {
+  HEAD_CODES = new Uint16Array(65536);
+  TAIL_CODES = new Uint16Array(65536);
+  for (let x = 0; x < 65536; x++) {
+    const first = x & 255;
+    const second = x >> 8;
+    HEAD_CODES[x] = PAIR_CODES[(first << 4) | (second >> 4)];
+    TAIL_CODES[x] = PAIR_CODES[((first & 15) << 8) | second];
   }
 }
 
@@ -144,32 +126,46 @@ export function base64Codes(bytes: Uint8Array, groupsPerLine = Infinity): Uint8A
   const lineBytes = groupsPerLine * 3;
   let o = 0;
   if (LITTLE_ENDIAN) {
+    if (HEAD_CODES.length === 0) makeGroupTables();
     // 16-bit reads need an even address.
     const src = (bytes.byteOffset & 1) === 0 ? bytes : bytes.slice();
     const words = new Uint16Array(src.buffer, src.byteOffset, n >> 1);
     const pairs = new Uint16Array(out.buffer, 0, out.length >> 1);
     const P = PAIR_CODES;
-    const oneGroup = (i: number, k: number) => {
-      const v = (src[i] << 16) | (src[i + 1] << 8) | src[i + 2];
-      pairs[k] = P[v >> 12];
-      pairs[k + 1] = P[v & 4095];
-    };
+    const H = HEAD_CODES;
+    const T = TAIL_CODES;
     let k = 0;
     for (let i = 0; i < whole; ) {
-      const lineEnd = Math.min(whole, i + lineBytes);
-      const full = lineEnd - i === lineBytes;
-      // A line of an odd number of groups leaves the next one at an odd byte.
-      if ((i & 1) === 1) {
-        oneGroup(i, k);
+      // No Math calls per line: each is a native call on Hermes.
+      const full = i + lineBytes <= whole;
+      const lineEnd = full ? i + lineBytes : whole;
+      // Two groups (6 bytes, three 16-bit reads) at a time from an even byte;
+      // a line of an odd number of groups starts the next one at an odd byte.
+      const oddStart = (i & 1) === 1;
+      const evenStart = oddStart ? i + 3 : i;
+      const doublesEnd = lineEnd - ((lineEnd - evenStart) % 6);
+      if (oddStart) {
+        const v = (src[i] << 16) | (src[i + 1] << 8) | src[i + 2];
+        pairs[k] = P[v >> 12];
+        pairs[k + 1] = P[v & 4095];
         i += 3;
         k += 2;
       }
-      const doubles = Math.max(0, Math.floor((lineEnd - i) / 6));
-      encodeDoubleGroups(words, i >> 1, pairs, k, doubles);
-      i += doubles * 6;
-      k += doubles * 4;
+      for (let j = i >> 1, jEnd = doublesEnd >> 1; j < jEnd; j += 3) {
+        const x0 = words[j];
+        const x1 = words[j + 1];
+        const x2 = words[j + 2];
+        pairs[k] = H[x0];
+        pairs[k + 1] = T[(x0 >> 8) | ((x1 & 255) << 8)];
+        pairs[k + 2] = H[(x1 >> 8) | ((x2 & 255) << 8)];
+        pairs[k + 3] = T[x2];
+        k += 4;
+      }
+      i = doublesEnd;
       if (i < lineEnd) {
-        oneGroup(i, k);
+        const v = (src[i] << 16) | (src[i + 1] << 8) | src[i + 2];
+        pairs[k] = P[v >> 12];
+        pairs[k + 1] = P[v & 4095];
         i += 3;
         k += 2;
       }
