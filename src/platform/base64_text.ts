@@ -98,6 +98,8 @@ const CRLF_CODES = 13 | (10 << 8);
 // last 12 bits (bytes 1 and 2). Made on the first encode: 256 KB together.
 let HEAD_CODES = new Uint16Array(0);
 let TAIL_CODES = new Uint16Array(0);
+// The same tail characters as the upper half of a 32-bit store.
+let TAIL_CODES_HIGH = new Uint32Array(0);
 
 function makeGroupTables(): void {
   HEAD_CODES = new Uint16Array(65536);
@@ -108,6 +110,8 @@ function makeGroupTables(): void {
     HEAD_CODES[x] = PAIR_CODES[(first << 4) | (second >> 4)];
     TAIL_CODES[x] = PAIR_CODES[((first & 15) << 8) | second];
   }
+  TAIL_CODES_HIGH = new Uint32Array(65536);
+  for (let x = 0; x < 65536; x++) TAIL_CODES_HIGH[x] = TAIL_CODES[x] * 65536;
 }
 
 /**
@@ -135,7 +139,23 @@ export function base64Codes(bytes: Uint8Array, groupsPerLine = Infinity): Uint8A
     const H = HEAD_CODES;
     const T = TAIL_CODES;
     let k = 0;
-    for (let i = 0; i < whole; ) {
+    if (groupsPerLine === Infinity) {
+      // One line (the socket's writes): a group is one 32-bit store.
+      const quads = new Uint32Array(out.buffer, 0, out.length >> 2);
+      const T32 = TAIL_CODES_HIGH;
+      const jEnd = (whole - (whole % 6)) >> 1;
+      let q = 0;
+      for (let j = 0; j < jEnd; j += 3) {
+        const x0 = words[j];
+        const x1 = words[j + 1];
+        const x2 = words[j + 2];
+        quads[q] = H[x0] | T32[(x0 >> 8) | ((x1 & 255) << 8)];
+        quads[q + 1] = H[(x1 >> 8) | ((x2 & 255) << 8)] | T32[x2];
+        q += 2;
+      }
+      k = q * 2;
+    }
+    for (let i = (k * 3) >> 1; i < whole; ) {
       // No Math calls per line: each is a native call on Hermes.
       const full = i + lineBytes <= whole;
       const lineEnd = full ? i + lineBytes : whole;
