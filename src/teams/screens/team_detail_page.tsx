@@ -234,7 +234,8 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
             </View>
             <Card mode="outlined">
               {members.length > 0 ? (
-                members.map(memberRow)
+                // The card hands layout props to its direct children, which a fragment cannot take.
+                <View>{members.map(memberRow)}</View>
               ) : (
                 <List.Item
                   testID="team-detail.no-members"
