@@ -29,6 +29,8 @@ export interface ScriptedReply {
   body?: string | Buffer;
   /** Hold the reply until this promise settles (for busy-state tests). */
   waitFor?: Promise<unknown>;
+  /** Announce the whole body's length but drop the connection after this many of its bytes. */
+  cutAfter?: number;
 }
 
 type Responder = ScriptedReply | ((request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
@@ -141,6 +143,11 @@ export class BackendServer {
       payload = Buffer.from(JSON.stringify(reply.json), 'utf8');
     } else {
       payload = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : (reply.body ?? Buffer.alloc(0));
+    }
+    if (reply.cutAfter !== undefined) {
+      res.writeHead(reply.status ?? 200, { ...headers, 'Content-Length': String(payload.length) });
+      res.write(payload.subarray(0, reply.cutAfter), () => res.destroy());
+      return;
     }
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);

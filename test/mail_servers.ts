@@ -9,6 +9,10 @@
 //   restore(); await servers.stop();
 //
 // A test file that keeps one set for all its tests calls withMailServers().
+// `layout: 'classic'` gives the company-server naming ("INBOX.Sent", and each
+// colleague's folders under "shared.<name>."); the helpers take a user's own
+// mailbox names as the plain layout writes them, and `path()` tells what the
+// server lists.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, readFileSync } from 'node:fs';
@@ -86,8 +90,21 @@ export interface TestTls {
   issue(names: string[]): Promise<{ certPem: string; keyPem: string }>;
 }
 
+/**
+ * How the server names mailboxes. "plain": no prefix, separator "/".
+ * "classic": the user's own mailboxes under "INBOX." with separator ".", and
+ * every colleague's mailboxes shared into the listing under "shared.<name>.".
+ */
+export type MailLayout = 'plain' | 'classic';
+export const LAYOUTS: MailLayout[] = ['plain', 'classic'];
+
 export interface MailServers {
   host: string;
+  layout: MailLayout;
+  /** The listed path of a user's own mailbox, given as in the plain layout ("Proje/Alt"). */
+  path(mailbox: string): string;
+  /** The listed path under which the other users see a colleague's own mailbox. */
+  sharedPath(owner: string, mailbox: string): string;
   imapPort: number;
   smtpPort: number;
   caPem: string;
@@ -97,14 +114,15 @@ export interface MailServers {
   /** Points `config` at these servers; returns a function that undoes it. */
   useInConfig(): () => void;
   addUser(user: TestUser): Promise<void>;
-  /** Creates a mailbox (UTF-8 name, path separator "/"); special-use ones come from the options. */
+  // Mailbox names below are a user's own, as in the plain layout (UTF-8, separator "/").
+  /** Creates a mailbox; special-use ones come from the options. */
   createMailbox(email: string, mailbox: string): Promise<void>;
   deleteMailbox(email: string, mailbox: string): Promise<void>;
   /** Writes messages straight into the mailbox's maildir, in order (ascending UIDs). */
   seed(email: string, mailbox: string, messages: SeedMessage[]): Promise<void>;
   /** The messages the server holds in a mailbox, in UID order, read over IMAP-free doveadm. */
   messages(email: string, mailbox: string): Promise<StoredMessage[]>;
-  /** Mailbox names as dovecot lists them (UTF-8). */
+  /** Mailbox paths as dovecot lists them (UTF-8), in the layout's own form. */
   mailboxes(email: string): Promise<string[]>;
   /** Removes every message from a mailbox. */
   clear(email: string, mailbox: string): Promise<void>;
@@ -118,6 +136,7 @@ export interface MailServerOptions {
   /** Special-use mailboxes to create for every user (default: Drafts, Sent, Trash, Junk). */
   specialUse?: Record<string, string>;
   smtp?: Partial<Omit<SmtpTestOptions, 'users' | 'tls'>>;
+  layout?: MailLayout;
 }
 
 export const DEFAULT_USERS: TestUser[] = [
@@ -304,7 +323,13 @@ async function freePort(): Promise<number> {
   });
 }
 
-function dovecotConfig(dir: string, port: number, owner: MailUser, specialUse: Record<string, string>): string {
+function dovecotConfig(
+  dir: string,
+  port: number,
+  owner: MailUser,
+  specialUse: Record<string, string>,
+  layout: MailLayout,
+): string {
   const asRoot = os.userInfo().uid === 0;
   const mailboxes = Object.entries(specialUse)
     .map(([name, flag]) => `  mailbox "${name}" {\n    special_use = ${flag}\n    auto = subscribe\n  }`)
@@ -343,11 +368,7 @@ userdb {
   driver = passwd-file
   args = username_format=%Lu ${dir}/users
 }
-namespace inbox {
-  inbox = yes
-  separator = /
-${mailboxes}
-}
+${layout === 'classic' ? classicNamespaces(dir, mailboxes) : `namespace inbox {\n  inbox = yes\n  separator = /\n${mailboxes}\n}`}
 # No chroot: an unprivileged user (CI) cannot chroot.
 service imap-login {
   chroot =
@@ -375,6 +396,33 @@ service stats {
   }
 }
 `;
+}
+
+// The user's own mailboxes under "INBOX.", and each colleague's listed under
+// "shared.<name>." (every mailbox is shared with everyone, ACL "anyone").
+function classicNamespaces(dir: string, mailboxes: string): string {
+  return `namespace inbox {
+  inbox = yes
+  prefix = INBOX.
+  separator = .
+${mailboxes}
+}
+namespace shared {
+  type = shared
+  separator = .
+  prefix = shared.%%n.
+  location = maildir:%%h/Maildir:LAYOUT=fs:INDEXPVT=~/shared-index/%%n
+  subscriptions = no
+  list = children
+}
+mail_plugins = $mail_plugins acl
+protocol imap {
+  mail_plugins = $mail_plugins imap_acl
+}
+plugin {
+  acl = vfile:${dir}/dovecot-acl
+  acl_shared_dict = file:${dir}/acl-dict/shared-mailboxes.db
+}`;
 }
 
 function groupName(gid: number): string {
@@ -445,6 +493,8 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
   await fs.mkdir(path.join(dir, 'run'), { mode: 0o755 });
   await fs.mkdir(path.join(dir, 'state'), { mode: 0o755 });
   await fs.mkdir(path.join(dir, 'home'), { mode: 0o755 });
+  await fs.mkdir(path.join(dir, 'acl-dict'), { mode: 0o700 });
+  await fs.chown(path.join(dir, 'acl-dict'), owner.uid, owner.gid);
   const confPath = path.join(dir, 'dovecot.conf');
   const logPath = path.join(dir, 'dovecot.log');
 
@@ -473,7 +523,11 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
   await writeUsers();
 
   const imapPort = await freePort();
-  await fs.writeFile(confPath, dovecotConfig(dir, imapPort, owner, specialUse));
+  const layout = options.layout ?? 'plain';
+  if (layout === 'classic') {
+    await fs.writeFile(path.join(dir, 'dovecot-acl'), '* owner lrwstipekxa\n* anyone lrwstipe\n', { mode: 0o644 });
+  }
+  await fs.writeFile(confPath, dovecotConfig(dir, imapPort, owner, specialUse, layout));
   const child = spawn(DOVECOT, ['-F', '-c', confPath], { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let childOutput = '';
   child.stdout?.on('data', (d) => (childOutput += d));
@@ -512,6 +566,22 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
     if (!existing.includes(mailbox)) await doveadm(['mailbox', 'create', '-u', email, mailbox]);
   };
 
+  // Directories made here belong to the mail user: dovecot, running as that
+  // user, sees an empty mailbox in one that root owns and cannot write to it.
+  const mkdirOwned = async (target: string) => {
+    const first = await fs.mkdir(target, { recursive: true });
+    if (first === undefined) return;
+    for (let d = target; ; d = path.dirname(d)) {
+      await fs.chown(d, owner.uid, owner.gid);
+      if (d === first || d === path.dirname(d)) break;
+    }
+  };
+
+  const ownPath = (mailbox: string) => {
+    if (layout === 'plain' || mailbox.toUpperCase() === 'INBOX') return mailbox;
+    return `INBOX.${mailbox.split('/').join('.')}`;
+  };
+
   const deliverMail = async (mail: CapturedMail) => {
     for (const rcpt of mail.to) {
       if (users.some((u) => u.email.toLowerCase() === rcpt.toLowerCase())) {
@@ -529,6 +599,13 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
 
   const servers: MailServers = {
     host: 'localhost',
+    layout,
+    path: ownPath,
+    sharedPath(ownerEmail, mailbox) {
+      if (layout === 'plain') throw new Error('the plain layout shares no mailboxes');
+      const name = ownerEmail.slice(0, ownerEmail.indexOf('@'));
+      return `shared.${name}.${mailbox.split('/').join('.')}`;
+    },
     imapPort,
     smtpPort: smtp.port,
     caPem: tlsFiles.caPem,
@@ -552,18 +629,16 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
       await writeUsers();
     },
     async createMailbox(email, mailbox) {
-      await doveadm(['mailbox', 'create', '-u', email, mailbox]);
+      await doveadm(['mailbox', 'create', '-u', email, ownPath(mailbox)]);
     },
     async deleteMailbox(email, mailbox) {
-      await doveadm(['mailbox', 'delete', '-u', email, mailbox]);
+      await doveadm(['mailbox', 'delete', '-u', email, ownPath(mailbox)]);
     },
     async seed(email, mailbox, messages) {
-      await ensureMailbox(email, mailbox);
-      const mdir = await mailboxDir(email, mailbox);
-      for (const sub of ['cur', 'new', 'tmp']) {
-        await fs.mkdir(path.join(mdir, sub), { recursive: true });
-        await fs.chown(path.join(mdir, sub), owner.uid, owner.gid);
-      }
+      const listed = ownPath(mailbox);
+      await ensureMailbox(email, listed);
+      const mdir = await mailboxDir(email, listed);
+      for (const sub of ['cur', 'new', 'tmp']) await mkdirOwned(path.join(mdir, sub));
       const stamp = Math.floor(Date.now() / 1000);
       for (const m of messages) {
         fileCounter += 1;
@@ -578,7 +653,8 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
       }
     },
     async messages(email, mailbox) {
-      const out = await doveadm(['-f', 'flow', 'fetch', '-u', email, 'uid flags', 'mailbox', mailbox]);
+      const listed = ownPath(mailbox);
+      const out = await doveadm(['-f', 'flow', 'fetch', '-u', email, 'uid flags', 'mailbox', listed]);
       const rows = out
         .split('\n')
         .filter((l) => l.startsWith('uid='))
@@ -588,7 +664,7 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
         });
       const result: StoredMessage[] = [];
       for (const r of rows) {
-        const raw = await doveadm(['-f', 'pager', 'fetch', '-u', email, 'text', 'mailbox', mailbox, 'uid', String(r.uid)]);
+        const raw = await doveadm(['-f', 'pager', 'fetch', '-u', email, 'text', 'mailbox', listed, 'uid', String(r.uid)]);
         result.push({ ...r, raw: Buffer.from(raw.replace(/^text:\n/, '').replace(/\n\f\n?$/, ''), 'utf8') });
       }
       return result.sort((a, b) => a.uid - b.uid);
@@ -608,7 +684,7 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
       }
     },
     async clear(email, mailbox) {
-      await doveadm(['expunge', '-u', email, 'mailbox', mailbox, 'all']);
+      await doveadm(['expunge', '-u', email, 'mailbox', ownPath(mailbox), 'all']);
     },
     async stop() {
       await smtp.stop();

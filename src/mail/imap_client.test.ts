@@ -1,7 +1,7 @@
 import type net from 'node:net';
 
 import { startMailServers, startScriptedServer, type MailServers } from '../../test/mail_servers';
-import { ImapClient, imapString } from './imap_client';
+import { ImapClient, imapString, personalPath, type Namespaces } from './imap_client';
 
 let servers: MailServers;
 
@@ -103,6 +103,85 @@ describe('mailbox listing', () => {
       await server.stop();
     }
   });
+});
+
+describe('namespaces', () => {
+  const ns = (personal: string[], otherUsers: string[], shared: string[] = []): Namespaces => ({
+    personal: personal.map((prefix) => ({ prefix, separator: '.' })),
+    otherUsers: otherUsers.map((prefix) => ({ prefix, separator: '.' })),
+    shared: shared.map((prefix) => ({ prefix, separator: '.' })),
+  });
+  const plain = ns([''], ['shared/'], ['Public/']);
+  const classic = ns(['INBOX.'], ['shared.']);
+
+  it.each([
+    ['shared.mehmet.Drafts', null, 'shared.mehmet.Drafts'],
+    ['Sent', plain, 'Sent'],
+    ['Proje/Alt', plain, 'Proje/Alt'],
+    ['shared/mehmet/Drafts', plain, undefined],
+    ['shared', plain, undefined],
+    ['Public/Drafts', plain, undefined],
+    ['Publicity', plain, 'Publicity'],
+    ['INBOX', classic, 'INBOX'],
+    ['inbox', classic, 'inbox'],
+    ['INBOX.Sent', classic, 'Sent'],
+    ['INBOX.Proje.Drafts', classic, 'Proje.Drafts'],
+    ['shared.mehmet.Drafts', classic, undefined],
+    ['Drafts', classic, undefined],
+  ])('%s lies inside the own namespace as %p', (path, namespaces, own) => {
+    expect(personalPath(path, namespaces as Namespaces | null)).toBe(own);
+  });
+
+  const withNamespace = '* OK [CAPABILITY IMAP4rev1 NAMESPACE] ready\r\n';
+
+  it('reads the reply once per connection, prefixes decoded', async () => {
+    const server = await session((tag, line, s) => {
+      if (line.endsWith('NAMESPACE')) s.write('* NAMESPACE (("INBOX." ".")) (("&AMc-ortak." "." "X-PARAM" ("a"))) NIL\r\n');
+      s.write(`${tag} OK done\r\n`);
+    }, withNamespace);
+    try {
+      const client = await ImapClient.connect(endpoint(server.port));
+      const expected = {
+        personal: [{ prefix: 'INBOX.', separator: '.' }],
+        otherUsers: [{ prefix: 'Çortak.', separator: '.' }],
+        shared: [],
+      };
+      expect(await within(client.namespaces())).toEqual(expected);
+      expect(await within(client.namespaces())).toEqual(expected);
+      expect(server.lines.filter((l) => l.endsWith('NAMESPACE'))).toHaveLength(1);
+      client.close();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it('asks nothing of a server without NAMESPACE', async () => {
+    const server = await session((tag, _line, s) => s.write(`${tag} OK done\r\n`));
+    try {
+      const client = await ImapClient.connect(endpoint(server.port));
+      expect(await within(client.namespaces())).toBeNull();
+      expect(server.lines.filter((l) => l.includes('NAMESPACE'))).toEqual([]);
+      client.close();
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each([['* NAMESPACE ("INBOX.") NIL NIL'], ['* NAMESPACE ((NIL ".")) NIL NIL'], ['* NAMESPACE "x" NIL NIL']])(
+    'a malformed %p fails with a short error',
+    async (reply) => {
+      const server = await session((tag, line, s) => {
+        if (line.endsWith('NAMESPACE')) s.write(`${reply}\r\n`);
+        s.write(`${tag} OK done\r\n`);
+      }, withNamespace);
+      try {
+        const client = await ImapClient.connect(endpoint(server.port));
+        await expect(within(client.namespaces())).rejects.toThrow('Malformed IMAP response: bad NAMESPACE response');
+      } finally {
+        await server.stop();
+      }
+    },
+  );
 });
 
 describe('against dovecot', () => {

@@ -39,6 +39,24 @@ export interface Mailbox {
   /** Messages it holds; known after it was selected, else 0. */
   messagesExists: number;
   uidValidity?: number;
+  /**
+   * The path inside the user's own namespace (without its prefix, "Sent" for
+   * "INBOX.Sent"), once the namespaces are known; absent for colleagues' and
+   * shared mailboxes.
+   */
+  ownPath?: string;
+}
+
+export interface Namespace {
+  prefix: string;
+  separator: string | null;
+}
+
+/** The NAMESPACE reply: the user's own, other users' and shared namespaces. */
+export interface Namespaces {
+  personal: Namespace[];
+  otherUsers: Namespace[];
+  shared: Namespace[];
 }
 
 export interface FetchedMessage {
@@ -55,6 +73,44 @@ export function hasFlag(flags: readonly string[] | undefined, flag: string): boo
   if (!flags) return false;
   const f = flag.toLowerCase();
   return flags.some((x) => x.toLowerCase() === f);
+}
+
+/** Only the top-level INBOX (any case) is the inbox, or what the server flags so. */
+export function isInbox(mailbox: Pick<Mailbox, 'path' | 'flags'>): boolean {
+  return mailbox.path.toUpperCase() === 'INBOX' || hasFlag(mailbox.flags, '\\Inbox');
+}
+
+/**
+ * The path inside the user's own namespace; undefined when the longest
+ * matching prefix is another user's or a shared one, or none matches. A
+ * server without NAMESPACE (null) has only the user's own mailboxes.
+ */
+export function personalPath(path: string, namespaces: Namespaces | null): string | undefined {
+  if (!namespaces || path.toUpperCase() === 'INBOX') return path;
+  const all = [
+    ...namespaces.personal.map(({ prefix }) => ({ prefix, own: true })),
+    ...namespaces.otherUsers.map(({ prefix }) => ({ prefix, own: false })),
+    ...namespaces.shared.map(({ prefix }) => ({ prefix, own: false })),
+  ];
+  let best: { prefix: string; own: boolean } | undefined;
+  for (const ns of all) {
+    // "shared." also holds the mailbox "shared" itself.
+    const inside = path.startsWith(ns.prefix) || (ns.prefix !== '' && path === ns.prefix.slice(0, -1));
+    if (inside && (!best || ns.prefix.length > best.prefix.length)) best = ns;
+  }
+  if (!best?.own) return undefined;
+  return path.slice(Math.min(best.prefix.length, path.length));
+}
+
+function readNamespaces(value: ImapValue): Namespace[] {
+  if (value === null) return [];
+  if (!Array.isArray(value)) throw new ImapProtocolError('bad NAMESPACE response');
+  return value.map((entry) => {
+    const prefix = Array.isArray(entry) ? valueText(entry[0]) : null;
+    if (prefix === null) throw new ImapProtocolError('bad NAMESPACE response');
+    const separator = valueText((entry as ImapValue[])[1]);
+    return { prefix: decodeModifiedUtf7(prefix), separator };
+  });
 }
 
 interface Untagged {
@@ -123,6 +179,7 @@ export class ImapClient {
   private separatorNamed = false;
   /** The last listing, kept for look-ups by flag. */
   mailboxes: Mailbox[] = [];
+  private namespaceReply: Promise<Namespaces | null> | null = null;
   selected: Mailbox | null = null;
 
   private constructor(private readonly endpoint: ServerEndpoint) {
@@ -402,11 +459,39 @@ export class ImapClient {
       const flags = flagsValue.map((f) => valueText(f) ?? '').filter((f) => f !== '');
       const sep = this.separator;
       const name = sep && path.includes(sep) ? path.slice(path.lastIndexOf(sep) + sep.length) : path;
-      if (name.toLowerCase() === 'inbox' && !hasFlag(flags, '\\Inbox')) flags.push('\\Inbox');
+      // Only the whole path: "Arşiv/Inbox" is a folder like any other.
+      if (path.toUpperCase() === 'INBOX' && !hasFlag(flags, '\\Inbox')) flags.push('\\Inbox');
       found.push({ path, name, flags, separator: delimiter, wireName: nameValue, messagesExists: 0 });
     });
     this.mailboxes = found;
     return found;
+  }
+
+  /** NAMESPACE, asked once per connection; null when the server does not offer it. */
+  namespaces(): Promise<Namespaces | null> {
+    if (!this.namespaceReply) {
+      const asked = this.capabilities.has('NAMESPACE') ? this.askNamespaces() : Promise.resolve(null);
+      // A failure is not kept: the next call asks again.
+      this.namespaceReply = asked.catch((e: unknown) => {
+        this.namespaceReply = null;
+        throw e;
+      });
+    }
+    return this.namespaceReply;
+  }
+
+  private async askNamespaces(): Promise<Namespaces> {
+    let reply: Namespaces | null = null;
+    await this.send(['NAMESPACE'], (u) => {
+      if (u.kind !== 'NAMESPACE') return;
+      reply = {
+        personal: readNamespaces(u.tokens.readValue()),
+        otherUsers: readNamespaces(u.tokens.readValue()),
+        shared: readNamespaces(u.tokens.readValue()),
+      };
+    });
+    if (!reply) throw new ImapProtocolError('no NAMESPACE response');
+    return reply;
   }
 
   /** SELECT; the mailbox record learns its message count. */

@@ -1,7 +1,11 @@
 // The app's files on the device, over expo-file-system: the private documents
-// directory, whole-file reads and writes, and the content address another app
-// is handed. Paths are plain local paths; addresses are built here only.
-import { Directory, File, Paths } from 'expo-file-system';
+// directory, whole-file reads and writes, downloads streamed into a file (over
+// expo/fetch, whose body arrives in chunks), and the content address another
+// app is handed. Paths are plain local paths; addresses are built here only.
+import { fetch as streamingFetch } from 'expo/fetch';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+
+import { type DownloadRequest, writeReplyBody } from './reply_to_file';
 
 /** A file:// address for a local path, each segment percent-encoded. */
 function fileUri(path: string): string {
@@ -26,11 +30,45 @@ export function temporaryDirectory(): string {
   return pathOf(Paths.cache.uri).replace(/\/$/, '');
 }
 
-/** Writes the bytes to the file, replacing one of the same name. */
+/** Writes the bytes to the file, replacing one of the same name; resolves once they are on disk. */
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   const file = fileAt(path);
   file.create({ overwrite: true });
-  file.write(bytes);
+  await file.write(bytes);
+}
+
+/**
+ * Sends a GET with exactly `request.headers` (no cookies) and, when the reply
+ * has `request.status`, streams its body into the file at `path` chunk by
+ * chunk; resolves to the reply's status. A reply with another status writes
+ * nothing; a body that breaks off removes the file.
+ */
+export async function downloadToFile(request: DownloadRequest, path: string): Promise<number> {
+  const reply = await streamingFetch(request.url, { headers: request.headers, credentials: 'omit', redirect: 'follow' });
+  return writeReplyBody(reply, request.status, {
+    open: () => {
+      const file = fileAt(path);
+      file.create({ overwrite: true });
+      const handle = file.open(FileMode.Truncate);
+      return { write: (chunk) => handle.writeBytes(chunk), close: () => handle.close() };
+    },
+    remove: () => removeFile(path),
+  });
+}
+
+/** Moves the file at `from` to `to`, replacing a file there. */
+export async function replaceFile(from: string, to: string): Promise<void> {
+  await fileAt(from).move(fileAt(to), { overwrite: true });
+}
+
+/** Removes the file when it is there; never fails. */
+export function removeFile(path: string): void {
+  try {
+    const file = fileAt(path);
+    if (file.exists) file.delete();
+  } catch {
+    // Nothing to remove, or nothing we could do about it.
+  }
 }
 
 /** The file's bytes, whole; null when it is gone. */
@@ -73,7 +111,8 @@ export function keepUnderName(uri: string, name: string): string {
     const folder = new Directory(Paths.cache, 'picked', `${Date.now()}-${++keptCounter}`);
     folder.create({ intermediates: true, idempotent: true });
     const copy = new File(uri);
-    copy.move(new File(folder, name));
+    // The async move would return before the file is there.
+    copy.moveSync(new File(folder, name));
     return pathOf(copy.uri);
   } catch {
     return pathOf(uri);

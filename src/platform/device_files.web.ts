@@ -9,6 +9,16 @@ export async function writeFileBytes(_path: string, _bytes: Uint8Array): Promise
   throw unavailable();
 }
 
+export async function downloadToFile(_request: unknown, _path: string): Promise<number> {
+  throw unavailable();
+}
+
+export async function replaceFile(_from: string, _to: string): Promise<void> {
+  throw unavailable();
+}
+
+export function removeFile(_path: string): void {}
+
 export async function readFileBytes(_path: string): Promise<Uint8Array | null> {
   throw new Error('Attaching device files is not available in the web build.');
 }

@@ -1,10 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { type ScriptedReply, withBackendServer } from '../../test/backend_server';
 import { opened, openedBytes, setOpenAnswer } from '../../test/fakes/device_files';
-import { documentsDirectory } from './device_files';
+import { documentsDirectory, downloadToFile } from './device_files';
 import { cleanFileName } from './file_names';
-import { saveAndOpen } from './save_and_open';
+import { saveAndOpen, writeAndOpen } from './save_and_open';
 
 const bytes = new Uint8Array([1, 2, 3]);
 let dir: string;
@@ -84,5 +85,41 @@ describe('saveAndOpen with a directory ending in "/"', () => {
   it('writes no "//" into the path', async () => {
     await saveAndOpen(`${dir}/`, 'a.txt', bytes);
     expect(opened).toEqual([`${dir}/a.txt`]);
+  });
+});
+
+describe('writeAndOpen of a file that does not arrive whole', () => {
+  const backend = withBackendServer();
+  const download = async (to: string) => {
+    const status = await downloadToFile({ url: `${backend.baseUrl}/files/download.php`, headers: {}, status: 200 }, to);
+    if (status !== 200) throw new Error(`status ${status}`);
+  };
+
+  beforeEach(() => writeFileSync(path.join(dir, 'rapor.pdf'), 'older'));
+
+  it.each<[string, ScriptedReply | null, string]>([
+    ['a refused download', { status: 404, body: 'yok' }, 'status 404'],
+    ['a download that breaks off', { status: 200, body: Buffer.alloc(200_000, 7), cutAfter: 50_000 }, ''],
+    ['a write that fails half-way', null, 'disk full'],
+  ])('keeps the older file as it was, leaves nothing else and opens nothing after %s', async (_case, reply, failure) => {
+    if (reply) backend.on('files/download.php', reply);
+    const write = reply
+      ? download
+      : async (to: string) => {
+          writeFileSync(to, 'half');
+          throw new Error('disk full');
+        };
+    await expect(writeAndOpen(dir, write, () => 'rapor.pdf')).rejects.toThrow(failure);
+    expect(readdirSync(dir)).toEqual(['rapor.pdf']);
+    expect(readFileSync(path.join(dir, 'rapor.pdf'), 'utf8')).toBe('older');
+    expect(opened).toEqual([]);
+  });
+
+  it('replaces the older file with the whole download and opens it', async () => {
+    const body = Buffer.alloc(2 * 1024 * 1024 + 5, 3);
+    backend.on('files/download.php', { status: 200, body });
+    await expect(writeAndOpen(dir, download, () => 'rapor.pdf')).resolves.toEqual({ done: true, message: '' });
+    expect(readdirSync(dir)).toEqual(['rapor.pdf']);
+    expect(Buffer.from(openedBytes[0]!).equals(body)).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { documentsDirectory, setPicks } from '../../test/fakes/device_files';
 import { __store } from '../../test/fakes/expo_secure_store';
-import { withMailServers } from '../../test/mail_servers';
+import { LAYOUTS, withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { settleIo, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
@@ -203,6 +203,41 @@ describe('ComposePage', () => {
       await untilIo(() => expect(screen.getByText('Mesaj gönderilemedi: Exception: Kayıtlı hesap bilgisi bulunamadı.')).toBeTruthy());
       expect(screen.getByTestId('compose.subject').props.value).toBe('Konu');
       expect(stackNames()).toEqual(['TasksPage', 'ComposePage']);
+    } finally {
+      setDebugSink(previous);
+    }
+  }, 20000);
+});
+
+// No \\Drafts mailbox, and in the classic layout a colleague's Drafts shared into the listing.
+describe.each(LAYOUTS)('ComposePage drafts without a drafts mailbox on the %s layout', (layout) => {
+  const colleague = { email: 'mehmet@vandrel.test', password: 'parola-2' };
+  const local = withMailServers({
+    layout,
+    users: [user, colleague],
+    specialUse: { Sent: '\\Sent' },
+    prepare: async (servers) => {
+      await servers.seed(colleague.email, 'Drafts', [{ raw: 'Subject: Mehmet\r\n\r\nx\r\n' }]);
+    },
+  });
+
+  it("fails rather than save into a colleague's folder, and saves once the own one exists", async () => {
+    const previous = setDebugSink(() => undefined);
+    try {
+      await openCompose();
+      await fireEvent.changeText(screen.getByTestId('compose.subject'), 'Gizli taslak');
+      await fireEvent.press(screen.getByTestId('compose.draft'));
+      await untilIo(
+        () => expect(screen.getByText('Taslak kaydedilemedi: Bad state: Taslaklar klasörü bulunamadı.')).toBeTruthy(),
+        { timeoutMs: 8000 },
+      );
+      expect(await local().messages(colleague.email, 'Drafts')).toHaveLength(1);
+
+      await local().createMailbox(user.email, 'Drafts');
+      await fireEvent.press(screen.getByTestId('compose.draft'));
+      await untilIo(() => expect(stackNames()).toEqual(['TasksPage']), { timeoutMs: 8000 });
+      expect(await local().messages(user.email, 'Drafts')).toHaveLength(1);
+      expect(await local().messages(colleague.email, 'Drafts')).toHaveLength(1);
     } finally {
       setDebugSink(previous);
     }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __store } from '../../test/fakes/expo_secure_store';
 import { simpleMessage } from '../../test/fixtures/mail/messages';
-import { withMailServers } from '../../test/mail_servers';
+import { LAYOUTS, withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { settleUi, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
@@ -19,29 +19,13 @@ const sent = [
   { raw: simpleMessage({ subject: 'İki', from: 'ayse@vandrel.test', to: 'deniz@vandrel.test' }), flags: ['\\Flagged'] },
   { raw: 'From: ayse@vandrel.test\r\nSubject: Kimsesiz\r\n\r\nx\r\n' },
 ];
-const servers = withMailServers({
-  users: [user],
-  specialUse: { Drafts: '\\Drafts', Trash: '\\Trash', Junk: '\\Junk' },
-  prepare: async (servers) => {
-    await servers.createMailbox(user.email, 'Sent');
-    await servers.createMailbox(user.email, 'Sent Items');
-    await servers.seed(user.email, 'Sent', sent);
-    await servers.seed(user.email, 'Sent Items', sent);
-    await servers.createMailbox(user.email, 'Eski');
-    await servers.createMailbox(user.email, 'Proje/Alt');
-    await servers.seed(user.email, 'Eski', [{ raw: simpleMessage({ subject: 'Kalan' }) }, { raw: simpleMessage({ subject: 'Silinen' }) }]);
-  },
-});
+const colleague = { email: 'mehmet@vandrel.test', password: 'parola-2' };
+
 beforeEach(async () => {
   __store.clear();
   await AppSettings.instance.setLanguage('tr');
 });
 afterEach(unmountScreens);
-
-async function open(mailboxPath: string, title: string, password = user.password) {
-  await renderApp('FolderMessagesPage', { email: user.email, password, mailboxPath, title });
-  await untilIo(() => expect(screen.queryByTestId('folder-messages.loading')).toBeNull(), { timeoutMs: 8000 });
-}
 
 const senders = () =>
   screen.getAllByTestId(/^folder-messages\.row\.\d+\.sender$/).map((e) => e.props.children as string);
@@ -78,7 +62,29 @@ describe('correspondent text', () => {
   });
 });
 
-describe('FolderMessagesPage', () => {
+describe.each(LAYOUTS)('FolderMessagesPage on the %s layout', (layout) => {
+  const servers = withMailServers({
+    layout,
+    users: [user, colleague],
+    specialUse: { Drafts: '\\Drafts', Trash: '\\Trash', Junk: '\\Junk' },
+    prepare: async (servers) => {
+      await servers.createMailbox(user.email, 'Sent');
+      await servers.createMailbox(user.email, 'Sent Items');
+      await servers.seed(user.email, 'Sent', sent);
+      await servers.seed(user.email, 'Sent Items', sent);
+      await servers.createMailbox(user.email, 'Eski');
+      await servers.createMailbox(user.email, 'Proje/Alt');
+      await servers.seed(user.email, 'Eski', [{ raw: simpleMessage({ subject: 'Kalan' }) }, { raw: simpleMessage({ subject: 'Silinen' }) }]);
+      await servers.seed(colleague.email, 'Sent', sent);
+    },
+  });
+
+  // Paths as the plain layout names them; the page gets the server's own.
+  async function open(mailboxPath: string, title: string, password = user.password) {
+    await renderApp('FolderMessagesPage', { email: user.email, password, mailboxPath: servers().path(mailboxPath), title });
+    await untilIo(() => expect(screen.queryByTestId('folder-messages.loading')).toBeNull(), { timeoutMs: 8000 });
+  }
+
   it('shows recipients, newest first, in the mailbox whose path is Sent', async () => {
     await open('Sent', 'Gönderilenler');
     expect(senders()).toEqual(['Bilinmeyen alıcı', 'deniz@vandrel.test', 'Can Er']);
@@ -92,6 +98,15 @@ describe('FolderMessagesPage', () => {
     expect(senders()).toEqual(['ayse@vandrel.test', 'ayse@vandrel.test', 'ayse@vandrel.test']);
   }, 20000);
 
+  if (layout === 'classic') {
+    it("shows senders in a colleague's shared Sent", async () => {
+      const mailboxPath = servers().sharedPath(colleague.email, 'Sent');
+      await renderApp('FolderMessagesPage', { ...user, mailboxPath, title: 'Sent' });
+      await untilIo(() => expect(screen.queryByTestId('folder-messages.loading')).toBeNull(), { timeoutMs: 8000 });
+      expect(senders()).toEqual(['ayse@vandrel.test', 'ayse@vandrel.test', 'ayse@vandrel.test']);
+    }, 20000);
+  }
+
   it('shows the empty sentence for a mailbox without messages', async () => {
     await open('Trash', 'Çöp Kutusu');
     expect(screen.getByText('Bu klasörde henüz ileti yok.')).toBeTruthy();
@@ -99,7 +114,7 @@ describe('FolderMessagesPage', () => {
 
   it('reads its title and " yüklenemedi." above the failure text', async () => {
     await open('Arşiv', 'Arşiv');
-    expect(screen.getByText('Arşiv yüklenemedi.\nUnknown mailbox with path <Arşiv>')).toBeTruthy();
+    expect(screen.getByText(`Arşiv yüklenemedi.\nUnknown mailbox with path <${servers().path('Arşiv')}>`)).toBeTruthy();
   }, 20000);
 
   it('shows the failure of a parent folder that the server does not select', async () => {

@@ -13,7 +13,10 @@ import { useMounted } from '../ui/use_mounted';
 import { addressName } from './mail_texts';
 import { MessageRow } from './mail_views';
 
-/** The first recipient in the "Sent" mailbox, the first sender elsewhere. */
+/**
+ * The first recipient in the "Sent" mailbox, the first sender elsewhere; the
+ * path is read inside the user's own namespace where the mailbox has one.
+ */
 export function senderOrRecipient(message: MailMessage, mailboxPath: string): string {
   if (mailboxPath === 'Sent') {
     const first = message.to[0];
@@ -37,11 +40,12 @@ export function FolderMessagesPage({
   const isMounted = useMounted();
   const [mailService] = useState(() => new MailService());
   const [, setRedraw] = useState(0);
-  const load = useLoad<MailMessage[]>(
-    [],
+  const load = useLoad<{ messages: MailMessage[]; ownPath?: string }>(
+    { messages: [] },
     async () => {
       await mailService.connect(email, password);
-      return [...(await mailService.fetchMailbox(mailboxPath))].reverse();
+      const messages = [...(await mailService.fetchMailbox(mailboxPath))].reverse();
+      return { messages, ownPath: await mailService.ownPath(mailboxPath) };
     },
     (e) => `${title} yüklenemedi.\n${failureText(e)}`,
     { overtaken: 'apply' },
@@ -74,12 +78,12 @@ export function FolderMessagesPage({
         icon: 'email-outline',
         text: AppStrings.t('Bu klasörde henüz ileti yok.', 'There are no messages in this folder yet.'),
       }}
-      items={load.data}
+      items={load.data.messages}
       keyExtractor={(m, i) => `${m.uid ?? m.sequenceId ?? 'x'}:${i}`}
       renderItem={({ item, index }) => (
         <MessageRow
           message={item}
-          correspondent={senderOrRecipient(item, mailboxPath)}
+          correspondent={senderOrRecipient(item, load.data.ownPath ?? mailboxPath)}
           onPress={() => void openMessage(item)}
           testID={`folder-messages.row.${index}`}
         />

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../test/backend_server';
 import { htmlOnly, simpleMessage, withAttachments } from '../../test/fixtures/mail/messages';
-import { withMailServers } from '../../test/mail_servers';
+import { LAYOUTS, withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
 import { settleIo, settleUi, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
@@ -123,6 +123,25 @@ describe('InboxPage list', () => {
     await untilIo(() => expect(screen.getByTestId('inbox.error')).toBeTruthy(), { timeoutMs: 8000 });
     expect(screen.getByText(/AUTHENTICATIONFAILED|Authentication failed/i)).toBeTruthy();
     expect(screen.getByText('Tekrar Dene')).toBeTruthy();
+  }, 20000);
+});
+
+describe.each(LAYOUTS)('InboxPage beside other folders on the %s layout', (layout) => {
+  const other = { email: 'zeynep@vandrel.test', password: 'parola-3' };
+  withMailServers({
+    layout,
+    users: [other],
+    prepare: async (servers) => {
+      await servers.seed(other.email, 'Arşiv/Inbox', [{ raw: simpleMessage({ subject: 'Arşivde' }) }]);
+      await servers.seed(other.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Yeni gelen' }) }]);
+    },
+  });
+
+  it('shows the top-level INBOX, not a folder whose last level is Inbox', async () => {
+    await renderApp('InboxPage', other);
+    await untilIo(() => expect(screen.queryByTestId('inbox.loading')).toBeNull(), { timeoutMs: 8000 });
+    expect(rowIds()).toEqual(['inbox.row.0']);
+    expect(screen.getByTestId('inbox.row.0.subject').props.children).toBe('Yeni gelen');
   }, 20000);
 });
 

@@ -7,10 +7,12 @@ import { ImapClient } from '../mail/imap_client';
 import { parseMessage, walkParts } from '../mail/mime_parse';
 import { htmlOnly, simpleMessage, turkishLegacy, withAttachments } from '../../test/fixtures/mail/messages';
 import {
+  LAYOUTS,
   startMailServers,
   startScriptedServer,
   startSmtpServer,
   startTlsProbe,
+  type MailLayout,
   type MailServers,
 } from '../../test/mail_servers';
 import { failureText, setDebugSink } from './debug_log';
@@ -20,9 +22,26 @@ const AYSE = { email: 'ayse@vandrel.test', password: 'parola-1' };
 const MEHMET = { email: 'mehmet@vandrel.test', password: 'parola-2' };
 // Quote, backslash, blank and non-ASCII: must travel as a quoted string or literal.
 const TRICKY = { email: 'tricky@vandrel.test', password: 'p"a\\ss ş{3}' };
+const ZEYNEP = { email: 'zeynep@vandrel.test', password: 'parola-3' };
 
+// One set of servers per layout; `servers` is the plain one, or the one of the
+// layout whose tests run.
+const byLayout = {} as Record<MailLayout, MailServers>;
 let servers: MailServers;
 let restore: () => void;
+
+/** Runs the enclosed tests against the servers of `layout`. */
+function onLayout(layout: MailLayout) {
+  let undo = () => {};
+  beforeAll(() => {
+    servers = byLayout[layout];
+    undo = servers.useInConfig();
+  });
+  afterAll(() => {
+    undo();
+    servers = byLayout.plain;
+  });
+}
 
 // Like the device reader: null for a file that is gone, a failure for one that cannot be read.
 const nodeReader = async (p: string) => {
@@ -49,14 +68,20 @@ function numbered(n: number): { raw: string }[] {
 }
 
 beforeAll(async () => {
-  servers = await startMailServers({ users: [AYSE, MEHMET, TRICKY] });
+  await Promise.all(
+    LAYOUTS.map(async (layout) => {
+      const started = await startMailServers({ layout, users: [AYSE, MEHMET, TRICKY, ZEYNEP] });
+      byLayout[layout] = started;
+      for (const n of [0, 12, 30, 31, 500]) await started.seed(AYSE.email, `Kutu${n}`, numbered(n));
+    }),
+  );
+  servers = byLayout.plain;
   restore = servers.useInConfig();
-  for (const n of [0, 12, 30, 31, 500]) await servers.seed(AYSE.email, `Kutu${n}`, numbered(n));
 }, 60_000);
 
 afterAll(async () => {
   restore?.();
-  await servers?.stop();
+  await Promise.all(Object.values(byLayout).map((s) => s.stop()));
 });
 
 describe('state', () => {
@@ -184,344 +209,386 @@ describe('connect', () => {
   });
 });
 
-describe('mailboxes', () => {
-  it('lists with special-use flags, decoded names and the inbox by name', async () => {
-    await servers.createMailbox(AYSE.email, 'Proje/Şubat.2025');
-    const s = await connected();
-    const boxes = await s.listMailboxes();
-    const byPath = new Map(boxes.map((b) => [b.path, b]));
-    expect(byPath.get('Sent')?.flags).toContain('\\Sent');
-    expect(byPath.get('Drafts')?.flags).toContain('\\Drafts');
-    expect(byPath.get('INBOX')?.flags).toContain('\\Inbox');
-    expect(byPath.get('Proje/Şubat.2025')?.name).toBe('Şubat.2025');
-    expect(await s.fetchMailbox('Proje/Şubat.2025')).toEqual([]);
-    await s.disconnect();
-  });
+describe.each(LAYOUTS)('on the %s layout', (layout) => {
+  onLayout(layout);
 
-  it('an unknown path fails with the library message', async () => {
-    const s = await connected();
-    await expect(s.fetchMailbox('Yok')).rejects.toThrow('Unknown mailbox with path <Yok>');
-    await s.disconnect();
-  });
-});
-
-describe('newest messages', () => {
-  it.each([
-    [0, 0, undefined],
-    [12, 12, 1],
-    [30, 30, 1],
-    [31, 30, 2],
-    [500, 30, 471],
-  ])('a mailbox of %i gives %i messages from sequence %p on, oldest first', async (n, count, first) => {
-    const s = await connected();
-    const fetchSpy = jest.spyOn(ImapClient.prototype, 'fetchMessages');
-    const messages = await s.fetchMailbox(`Kutu${n}`);
-    expect(messages).toHaveLength(count);
-    if (n === 0) expect(fetchSpy).not.toHaveBeenCalled();
-    else {
-      expect(fetchSpy).toHaveBeenCalledWith(`${first}:*`);
-      expect(messages.map((m) => m.sequenceId)).toEqual(Array.from({ length: count }, (_, i) => first! + i));
-      expect(messages[count - 1].subject).toBe(`Mesaj ${n}`);
-      expect(messages[0].uid).toBe(first);
-    }
-    fetchSpy.mockRestore();
-    await s.disconnect();
-  });
-
-  it('decodes Turkish legacy charsets, HTML-only mail, parts and flags, without setting \\Seen', async () => {
-    await servers.clear(MEHMET.email, 'INBOX');
-    await servers.seed(MEHMET.email, 'INBOX', [
-      { raw: turkishLegacy, flags: ['\\Flagged'] },
-      { raw: htmlOnly, flags: ['\\Seen'] },
-      { raw: withAttachments },
-    ]);
-    const s = await connected(MEHMET);
-    const [tr, html, att] = await s.fetchInbox();
-    expect(tr.subject).toBe('Günaydın şğ');
-    expect(tr.from).toEqual([{ name: 'Şükrü Yılmaz', address: 'sukru@vandrel.test' }]);
-    expect(tr.plainText?.trim()).toBe('ŞşkırğüÇç Öö İ');
-    expect(tr.date?.toISOString()).toBe('2025-03-07T06:05:00.000Z');
-    expect(tr.flags).toContain('\\Flagged');
-    expect(tr.flags).not.toContain('\\Seen');
-    expect(html.plainText).toBeUndefined();
-    expect(html.htmlText).toContain('<b>HTML</b>');
-    expect(att.plainText?.trim()).toBe('Düz metin');
-    expect(att.htmlText?.trim()).toBe('<p>HTML metin</p>');
-    const named = [...walkParts(att.root)].map((p) => [p.mediaType, p.dispositionFileName, p.contentTypeName]);
-    expect(named).toContainEqual(['application/pdf', 'şubat raporu.pdf', 'ad.pdf']);
-    expect(named).toContainEqual(['image/png', undefined, 'logo.png']);
-    expect(named).toContainEqual(['text/plain', '', 'hidden.txt']);
-    const pdf = [...walkParts(att.root)].find((p) => p.mediaType === 'application/pdf')!;
-    expect(Buffer.from(pdf.content).toString()).toBe('%PDF-1.4\n');
-    await s.disconnect();
-    const stored = await servers.messages(MEHMET.email, 'INBOX');
-    expect(stored.map((m) => m.flags.includes('\\Seen'))).toEqual([false, true, false]);
-  });
-});
-
-describe('flag change', () => {
-  it('adds or removes only the one flag, keeping flags set elsewhere since the fetch', async () => {
-    await servers.clear(MEHMET.email, 'INBOX');
-    await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Bayrak' }) }]);
-    const s = await connected(MEHMET);
-    const [m] = await s.fetchInbox();
-    // Another client stars it after our fetch.
-    const other = await connected(MEHMET);
-    const [same] = await other.fetchInbox();
-    await other.changeFlag(same, 'flagged', true);
-    await other.disconnect();
-
-    await s.changeFlag(m, 'seen', true);
-    expect(m.flags).toContain('\\Seen');
-    let [stored] = await servers.messages(MEHMET.email, 'INBOX');
-    expect(stored.flags).toEqual(expect.arrayContaining(['\\Seen', '\\Flagged']));
-
-    await s.changeFlag(m, 'seen', false);
-    expect(m.flags).not.toContain('\\Seen');
-    await s.changeFlag(m, 'deleted', true);
-    expect(m.flags).toContain('\\Deleted');
-    [stored] = await servers.messages(MEHMET.email, 'INBOX');
-    expect(stored.flags).toEqual(expect.arrayContaining(['\\Flagged', '\\Deleted']));
-    expect(stored.flags).not.toContain('\\Seen');
-    await s.disconnect();
-    // Nothing is expunged.
-    expect(await servers.messages(MEHMET.email, 'INBOX')).toHaveLength(1);
-  });
-
-  it('a message without a flag list starts from an empty one', async () => {
-    await servers.clear(MEHMET.email, 'INBOX');
-    await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'x' }) }]);
-    const s = await connected(MEHMET);
-    const [m] = await s.fetchInbox();
-    m.flags = undefined;
-    await s.changeFlag(m, 'flagged', true);
-    expect(m.flags).toEqual(['\\Flagged']);
-    await s.disconnect();
-  });
-
-  it('a flag already in the list stays where it is', async () => {
-    await servers.clear(MEHMET.email, 'INBOX');
-    await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'x' }) }]);
-    const s = await connected(MEHMET);
-    const [m] = await s.fetchInbox();
-    m.flags = ['\\Seen', '\\Answered'];
-    await s.changeFlag(m, 'seen', true);
-    expect(m.flags).toEqual(['\\Seen', '\\Answered']);
-    await s.changeFlag(m, 'flagged', true);
-    expect(m.flags).toEqual(['\\Seen', '\\Answered', '\\Flagged']);
-    await s.disconnect();
-  });
-
-  it('changes the flag in the message’s own mailbox after another was selected', async () => {
-    await servers.clear(MEHMET.email, 'INBOX');
-    await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'x' }) }]);
-    const s = await connected(MEHMET);
-    const [m] = await s.fetchInbox();
-    await s.fetchMailbox('Sent');
-    await s.changeFlag(m, 'flagged', true);
-    const [stored] = await servers.messages(MEHMET.email, 'INBOX');
-    expect(stored.flags).toContain('\\Flagged');
-    await s.disconnect();
-  });
-});
-
-describe('sending', () => {
-  let tmp: string;
-  beforeAll(async () => {
-    tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'vandrel-att-'));
-  });
-  afterAll(async () => {
-    await fs.rm(tmp, { recursive: true, force: true });
-  });
-
-  beforeEach(async () => {
-    await servers.clear(AYSE.email, 'Sent');
-    await servers.clear(MEHMET.email, 'INBOX');
-    servers.smtp.received.length = 0;
-    servers.smtp.authAttempts.length = 0;
-  });
-
-  it('sends over STARTTLS with authentication, then files a seen copy in Sent', async () => {
-    const file = path.join(tmp, 'rapor.pdf');
-    await fs.writeFile(file, Buffer.from('%PDF-1.4 içerik'));
-    const gone = path.join(tmp, 'silindi.txt');
-    const s = await connected();
-    await s.sendMail('Merhaba <dünya>\r\n.\r\nson', AYSE.email, 'Şubat raporu', MEHMET.email, [gone, file]);
-    await s.disconnect();
-
-    const [mail] = servers.smtp.received;
-    expect(mail).toMatchObject({ from: AYSE.email, to: [MEHMET.email], user: AYSE.email, secure: true });
-    const parsed = await parseMessage(mail.raw);
-    expect(parsed.subject).toBe('Şubat raporu');
-    expect(mail.raw.toString()).toMatch(/^From: "ayse@vandrel\.test" <ayse@vandrel\.test>\r$/m);
-    expect(mail.raw.toString()).toMatch(/^To: "mehmet@vandrel\.test" <mehmet@vandrel\.test>\r$/m);
-    expect(parsed.plainText).toBe('Merhaba <dünya>\r\n.\r\nson');
-    expect(parsed.htmlText).toContain('Merhaba &lt;dünya&gt;<br>.<br>son');
-    expect(parsed.messageId).toMatch(/^<[A-Za-z0-9_-]{18}@vandrel\.test>$/);
-    const files = [...walkParts(parsed.root)].filter((p) => p.dispositionFileName);
-    expect(files.map((p) => [p.dispositionFileName, p.mediaType])).toEqual([['rapor.pdf', 'application/octet-stream']]);
-    expect(Buffer.from(files[0].content).toString()).toBe('%PDF-1.4 içerik');
-
-    const sent = await servers.messages(AYSE.email, 'Sent');
-    expect(sent).toHaveLength(1);
-    expect(sent[0].flags).toContain('\\Seen');
-    const delivered = await servers.messages(MEHMET.email, 'INBOX');
-    expect(delivered).toHaveLength(1);
-  });
-
-  it('an attachment that exists but cannot be read fails the send, and nothing goes out', async () => {
-    const s = await connected();
-    try {
-      await expect(s.sendMail('x', AYSE.email, 'x', MEHMET.email, [tmp])).rejects.toThrow(/EISDIR/);
-    } finally {
-      await s.disconnect();
-    }
-    expect(servers.smtp.received).toEqual([]);
-    expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(0);
-  });
-
-  it('a send the server refuses leaves no copy in Sent', async () => {
-    const refusing = await startSmtpServer({ users: [AYSE], tls: servers.tls, rejectData: 'Spam' });
-    const saved = config.smtpPort;
-    config.smtpPort = refusing.port;
-    const s = await connected();
-    try {
-      await expect(s.sendMail('x', AYSE.email, 'x', MEHMET.email)).rejects.toThrow(/554/);
-    } finally {
-      config.smtpPort = saved;
-      await s.disconnect();
-      await refusing.stop();
-    }
-    expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(0);
-  });
-
-  it('a copy that cannot be filed is logged and the send still succeeds', async () => {
-    const lines: string[] = [];
-    const previous = setDebugSink((l) => lines.push(l));
-    // The IMAP connection drops while the SMTP server takes the message.
-    const kicking = await startSmtpServer({ users: [AYSE], tls: servers.tls, deliver: () => servers.kick(AYSE.email) });
-    const saved = config.smtpPort;
-    config.smtpPort = kicking.port;
-    const s = await connected();
-    try {
-      await s.sendMail('x', AYSE.email, 'x', MEHMET.email);
-    } finally {
-      setDebugSink(previous);
-      config.smtpPort = saved;
-      await s.disconnect().catch(() => undefined);
-      await kicking.stop();
-    }
-    expect(kicking.received).toHaveLength(1);
-    expect(lines).toHaveLength(1);
-    expect(lines[0].startsWith(SENT_COPY_ERROR_PREFIX)).toBe(true);
-    expect(lines[0]).not.toContain(AYSE.password);
-  });
-
-  it('a server without STARTTLS gets no credentials', async () => {
-    const plain = await startSmtpServer({ users: [AYSE], tls: servers.tls, starttls: false });
-    const saved = config.smtpPort;
-    config.smtpPort = plain.port;
-    const s = await connected();
-    try {
-      await expect(s.sendMail('x', AYSE.email, 'x', MEHMET.email)).rejects.toThrow(/STARTTLS/);
-    } finally {
-      config.smtpPort = saved;
-      await s.disconnect();
-      await plain.stop();
-    }
-    expect(plain.authAttempts).toEqual([]);
-    expect(plain.received).toEqual([]);
-    expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(0);
-  });
-
-  it.each([['LOGIN'], ['CRAM-MD5']])('authenticates with %s when PLAIN is not offered', async (method) => {
-    const other = await startSmtpServer({ users: [AYSE], tls: servers.tls, authMethods: [method] });
-    const saved = config.smtpPort;
-    config.smtpPort = other.port;
-    const s = await connected();
-    try {
-      await s.sendMail('x', AYSE.email, 'x', MEHMET.email);
-    } finally {
-      config.smtpPort = saved;
-      await s.disconnect();
-      await other.stop();
-    }
-    expect(other.received).toHaveLength(1);
-    expect(other.received[0].user).toBe(AYSE.email);
-  });
-
-  it('replies to all with the reply rules, threading headers and a Sent copy', async () => {
-    const original = await parseMessage(
-      Buffer.from(
-        simpleMessage({
-          subject: '[Proje] Re: Bütçe',
-          from: 'Ali <ali@vandrel.test>',
-          to: 'AYSE@vandrel.test, mehmet@vandrel.test',
-          extraHeaders: ['Cc: Zeynep <zeynep@vandrel.test>', 'Message-Id: <m2@vandrel.test>', 'References: <m1@vandrel.test>'],
-        }),
-      ),
-    );
-    const s = await connected();
-    await s.sendReply('Tamam', AYSE.email, original, true);
-    await s.disconnect();
-    const [mail] = servers.smtp.received;
-    expect(mail.to).toEqual(['ali@vandrel.test', 'mehmet@vandrel.test', 'zeynep@vandrel.test']);
-    const parsed = await parseMessage(mail.raw);
-    expect(parsed.subject).toBe('Re: Bütçe');
-    expect(mail.raw.toString()).toMatch(/^From: "ayse@vandrel\.test" <ayse@vandrel\.test>\r$/m);
-    expect(parsed.cc).toEqual([{ name: 'Zeynep', address: 'zeynep@vandrel.test' }]);
-    expect(parsed.inReplyTo).toBe('<m2@vandrel.test>');
-    expect(parsed.references).toBe('<m1@vandrel.test> <m2@vandrel.test>');
-    expect(parsed.plainText).toBe('Tamam');
-    expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(1);
-  });
-});
-
-describe('drafts', () => {
-  it('files a draft without To in the \\Drafts mailbox as \\Draft and \\Seen', async () => {
-    await servers.clear(AYSE.email, 'Drafts');
-    const s = await connected();
-    await s.saveDraft([], 'Taslak metni', AYSE.email, 'Konu\r\nBcc: kotu@example.com', '   ');
-    await s.disconnect();
-    const [draft] = await servers.messages(AYSE.email, 'Drafts');
-    expect(draft.flags).toEqual(expect.arrayContaining(['\\Draft', '\\Seen']));
-    const parsed = await parseMessage(draft.raw);
-    expect(parsed.to).toEqual([]);
-    expect(draft.raw.toString()).not.toMatch(/^To:/im);
-    expect(draft.raw.toString()).not.toMatch(/^Bcc:/im);
-    expect(parsed.subject?.replace(/\s+/g, ' ')).toBe('Konu Bcc: kotu@example.com');
-  });
-
-  it.each([
-    ['Taslaklarım', 'Taslaklarım'],
-    ['drafts', 'drafts'],
-  ])('without the flag finds the mailbox named %s', async (name) => {
-    const box = await startMailServers({ users: [AYSE], specialUse: { Sent: '\\Sent' } });
-    const undo = box.useInConfig();
-    try {
-      await box.createMailbox(AYSE.email, 'Arşiv');
-      await box.createMailbox(AYSE.email, name);
+  describe('mailboxes', () => {
+    it('lists with special-use flags, decoded names and the inbox by name', async () => {
+      // The classic layout's separator is the dot.
+      const leaf = servers.layout === 'plain' ? 'Şubat.2025' : 'Şubat 2025';
+      await servers.createMailbox(AYSE.email, `Proje/${leaf}`);
       const s = await connected();
-      await s.saveDraft([], 'b', AYSE.email, 's', MEHMET.email);
+      const boxes = await s.listMailboxes();
+      const byPath = new Map(boxes.map((b) => [b.path, b]));
+      expect(byPath.get(servers.path('Sent'))?.flags).toContain('\\Sent');
+      expect(byPath.get(servers.path('Drafts'))?.flags).toContain('\\Drafts');
+      expect(byPath.get('INBOX')?.flags).toContain('\\Inbox');
+      expect(byPath.get(servers.path(`Proje/${leaf}`))?.name).toBe(leaf);
+      expect(byPath.get(servers.path(`Proje/${leaf}`))?.ownPath).toBe(`Proje${servers.layout === 'plain' ? '/' : '.'}${leaf}`);
+      expect(byPath.get(servers.path('Sent'))?.ownPath).toBe('Sent');
+      expect(await s.fetchMailbox(servers.path(`Proje/${leaf}`))).toEqual([]);
       await s.disconnect();
-      expect(await box.messages(AYSE.email, name)).toHaveLength(1);
-    } finally {
-      undo();
-      await box.stop();
-    }
-  }, 30_000);
+    });
 
-  it('fails with the state failure when there is no drafts folder', async () => {
-    const box = await startMailServers({ users: [AYSE], specialUse: { Sent: '\\Sent' } });
-    const undo = box.useInConfig();
-    try {
-      const s = await connected();
-      const failure = await s.saveDraft([], 'b', AYSE.email, 's').catch((e) => e);
-      expect(failureText(failure)).toBe(`Bad state: ${NO_DRAFTS_FOLDER}`);
+    it('takes the top-level INBOX as the inbox, not a folder whose last level is Inbox', async () => {
+      await servers.seed(ZEYNEP.email, 'Arşiv/Inbox', [{ raw: simpleMessage({ subject: 'Arşivde' }) }]);
+      await servers.seed(ZEYNEP.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Yeni gelen' }) }]);
+      const s = await connected(ZEYNEP);
+      expect((await s.fetchInbox()).map((m) => m.subject)).toEqual(['Yeni gelen']);
+      const folder = (await s.listMailboxes()).find((b) => b.path === servers.path('Arşiv/Inbox'));
+      expect(folder?.flags).not.toContain('\\Inbox');
+      expect((await s.fetchMailbox(servers.path('Arşiv/Inbox'))).map((m) => m.subject)).toEqual(['Arşivde']);
       await s.disconnect();
-    } finally {
-      undo();
-      await box.stop();
-    }
-  }, 30_000);
+    });
+
+    it('an unknown path fails with the library message', async () => {
+      const s = await connected();
+      await expect(s.fetchMailbox('Yok')).rejects.toThrow('Unknown mailbox with path <Yok>');
+      await s.disconnect();
+    });
+  });
+
+  describe('newest messages', () => {
+    it.each([
+      [0, 0, undefined],
+      [12, 12, 1],
+      [30, 30, 1],
+      [31, 30, 2],
+      [500, 30, 471],
+    ])('a mailbox of %i gives %i messages from sequence %p on, oldest first', async (n, count, first) => {
+      const s = await connected();
+      const fetchSpy = jest.spyOn(ImapClient.prototype, 'fetchMessages');
+      const messages = await s.fetchMailbox(servers.path(`Kutu${n}`));
+      expect(messages).toHaveLength(count);
+      if (n === 0) expect(fetchSpy).not.toHaveBeenCalled();
+      else {
+        expect(fetchSpy).toHaveBeenCalledWith(`${first}:*`);
+        expect(messages.map((m) => m.sequenceId)).toEqual(Array.from({ length: count }, (_, i) => first! + i));
+        expect(messages[count - 1].subject).toBe(`Mesaj ${n}`);
+        expect(messages[0].uid).toBe(first);
+      }
+      fetchSpy.mockRestore();
+      await s.disconnect();
+    });
+
+    it('decodes Turkish legacy charsets, HTML-only mail, parts and flags, without setting \\Seen', async () => {
+      await servers.clear(MEHMET.email, 'INBOX');
+      await servers.seed(MEHMET.email, 'INBOX', [
+        { raw: turkishLegacy, flags: ['\\Flagged'] },
+        { raw: htmlOnly, flags: ['\\Seen'] },
+        { raw: withAttachments },
+      ]);
+      const s = await connected(MEHMET);
+      const [tr, html, att] = await s.fetchInbox();
+      expect(tr.subject).toBe('Günaydın şğ');
+      expect(tr.from).toEqual([{ name: 'Şükrü Yılmaz', address: 'sukru@vandrel.test' }]);
+      expect(tr.plainText?.trim()).toBe('ŞşkırğüÇç Öö İ');
+      expect(tr.date?.toISOString()).toBe('2025-03-07T06:05:00.000Z');
+      expect(tr.flags).toContain('\\Flagged');
+      expect(tr.flags).not.toContain('\\Seen');
+      expect(html.plainText).toBeUndefined();
+      expect(html.htmlText).toContain('<b>HTML</b>');
+      expect(att.plainText?.trim()).toBe('Düz metin');
+      expect(att.htmlText?.trim()).toBe('<p>HTML metin</p>');
+      const named = [...walkParts(att.root)].map((p) => [p.mediaType, p.dispositionFileName, p.contentTypeName]);
+      expect(named).toContainEqual(['application/pdf', 'şubat raporu.pdf', 'ad.pdf']);
+      expect(named).toContainEqual(['image/png', undefined, 'logo.png']);
+      expect(named).toContainEqual(['text/plain', '', 'hidden.txt']);
+      const pdf = [...walkParts(att.root)].find((p) => p.mediaType === 'application/pdf')!;
+      expect(Buffer.from(pdf.content).toString()).toBe('%PDF-1.4\n');
+      await s.disconnect();
+      const stored = await servers.messages(MEHMET.email, 'INBOX');
+      expect(stored.map((m) => m.flags.includes('\\Seen'))).toEqual([false, true, false]);
+    });
+  });
+
+  describe('flag change', () => {
+    it('adds or removes only the one flag, keeping flags set elsewhere since the fetch', async () => {
+      await servers.clear(MEHMET.email, 'INBOX');
+      await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'Bayrak' }) }]);
+      const s = await connected(MEHMET);
+      const [m] = await s.fetchInbox();
+      // Another client stars it after our fetch.
+      const other = await connected(MEHMET);
+      const [same] = await other.fetchInbox();
+      await other.changeFlag(same, 'flagged', true);
+      await other.disconnect();
+
+      await s.changeFlag(m, 'seen', true);
+      expect(m.flags).toContain('\\Seen');
+      let [stored] = await servers.messages(MEHMET.email, 'INBOX');
+      expect(stored.flags).toEqual(expect.arrayContaining(['\\Seen', '\\Flagged']));
+
+      await s.changeFlag(m, 'seen', false);
+      expect(m.flags).not.toContain('\\Seen');
+      await s.changeFlag(m, 'deleted', true);
+      expect(m.flags).toContain('\\Deleted');
+      [stored] = await servers.messages(MEHMET.email, 'INBOX');
+      expect(stored.flags).toEqual(expect.arrayContaining(['\\Flagged', '\\Deleted']));
+      expect(stored.flags).not.toContain('\\Seen');
+      await s.disconnect();
+      // Nothing is expunged.
+      expect(await servers.messages(MEHMET.email, 'INBOX')).toHaveLength(1);
+    });
+
+    it('a message without a flag list starts from an empty one', async () => {
+      await servers.clear(MEHMET.email, 'INBOX');
+      await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'x' }) }]);
+      const s = await connected(MEHMET);
+      const [m] = await s.fetchInbox();
+      m.flags = undefined;
+      await s.changeFlag(m, 'flagged', true);
+      expect(m.flags).toEqual(['\\Flagged']);
+      await s.disconnect();
+    });
+
+    it('a flag already in the list stays where it is', async () => {
+      await servers.clear(MEHMET.email, 'INBOX');
+      await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'x' }) }]);
+      const s = await connected(MEHMET);
+      const [m] = await s.fetchInbox();
+      m.flags = ['\\Seen', '\\Answered'];
+      await s.changeFlag(m, 'seen', true);
+      expect(m.flags).toEqual(['\\Seen', '\\Answered']);
+      await s.changeFlag(m, 'flagged', true);
+      expect(m.flags).toEqual(['\\Seen', '\\Answered', '\\Flagged']);
+      await s.disconnect();
+    });
+
+    it('changes the flag in the message’s own mailbox after another was selected', async () => {
+      await servers.clear(MEHMET.email, 'INBOX');
+      await servers.seed(MEHMET.email, 'INBOX', [{ raw: simpleMessage({ subject: 'x' }) }]);
+      const s = await connected(MEHMET);
+      const [m] = await s.fetchInbox();
+      await s.fetchMailbox(servers.path('Sent'));
+      await s.changeFlag(m, 'flagged', true);
+      const [stored] = await servers.messages(MEHMET.email, 'INBOX');
+      expect(stored.flags).toContain('\\Flagged');
+      await s.disconnect();
+    });
+  });
+
+  describe('sending', () => {
+    let tmp: string;
+    beforeAll(async () => {
+      tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'vandrel-att-'));
+    });
+    afterAll(async () => {
+      await fs.rm(tmp, { recursive: true, force: true });
+    });
+
+    beforeEach(async () => {
+      await servers.clear(AYSE.email, 'Sent');
+      await servers.clear(MEHMET.email, 'INBOX');
+      servers.smtp.received.length = 0;
+      servers.smtp.authAttempts.length = 0;
+    });
+
+    it('sends over STARTTLS with authentication, then files a seen copy in Sent', async () => {
+      const file = path.join(tmp, 'rapor.pdf');
+      await fs.writeFile(file, Buffer.from('%PDF-1.4 içerik'));
+      const gone = path.join(tmp, 'silindi.txt');
+      const s = await connected();
+      await s.sendMail('Merhaba <dünya>\r\n.\r\nson', AYSE.email, 'Şubat raporu', MEHMET.email, [gone, file]);
+      await s.disconnect();
+
+      const [mail] = servers.smtp.received;
+      expect(mail).toMatchObject({ from: AYSE.email, to: [MEHMET.email], user: AYSE.email, secure: true });
+      const parsed = await parseMessage(mail.raw);
+      expect(parsed.subject).toBe('Şubat raporu');
+      expect(mail.raw.toString()).toMatch(/^From: "ayse@vandrel\.test" <ayse@vandrel\.test>\r$/m);
+      expect(mail.raw.toString()).toMatch(/^To: "mehmet@vandrel\.test" <mehmet@vandrel\.test>\r$/m);
+      expect(parsed.plainText).toBe('Merhaba <dünya>\r\n.\r\nson');
+      expect(parsed.htmlText).toContain('Merhaba &lt;dünya&gt;<br>.<br>son');
+      expect(parsed.messageId).toMatch(/^<[A-Za-z0-9_-]{18}@vandrel\.test>$/);
+      const files = [...walkParts(parsed.root)].filter((p) => p.dispositionFileName);
+      expect(files.map((p) => [p.dispositionFileName, p.mediaType])).toEqual([['rapor.pdf', 'application/octet-stream']]);
+      expect(Buffer.from(files[0].content).toString()).toBe('%PDF-1.4 içerik');
+
+      const sent = await servers.messages(AYSE.email, 'Sent');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].flags).toContain('\\Seen');
+      const delivered = await servers.messages(MEHMET.email, 'INBOX');
+      expect(delivered).toHaveLength(1);
+    });
+
+    it('lists mail seeded into a special-use mailbox not yet on disk, and files the sent copy beside it', async () => {
+      await servers.seed(ZEYNEP.email, 'Sent', [{ raw: simpleMessage({ subject: 'Önceki' }) }]);
+      const s = await connected(ZEYNEP);
+      expect((await s.fetchMailbox(servers.path('Sent'))).map((m) => m.subject)).toEqual(['Önceki']);
+      await s.sendMail('x', ZEYNEP.email, 'Sonraki', MEHMET.email);
+      expect((await s.fetchMailbox(servers.path('Sent'))).map((m) => m.subject)).toEqual(['Önceki', 'Sonraki']);
+      await s.disconnect();
+    });
+
+    it('an attachment that exists but cannot be read fails the send, and nothing goes out', async () => {
+      const s = await connected();
+      try {
+        await expect(s.sendMail('x', AYSE.email, 'x', MEHMET.email, [tmp])).rejects.toThrow(/EISDIR/);
+      } finally {
+        await s.disconnect();
+      }
+      expect(servers.smtp.received).toEqual([]);
+      expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(0);
+    });
+
+    it('a send the server refuses leaves no copy in Sent', async () => {
+      const refusing = await startSmtpServer({ users: [AYSE], tls: servers.tls, rejectData: 'Spam' });
+      const saved = config.smtpPort;
+      config.smtpPort = refusing.port;
+      const s = await connected();
+      try {
+        await expect(s.sendMail('x', AYSE.email, 'x', MEHMET.email)).rejects.toThrow(/554/);
+      } finally {
+        config.smtpPort = saved;
+        await s.disconnect();
+        await refusing.stop();
+      }
+      expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(0);
+    });
+
+    it('a copy that cannot be filed is logged and the send still succeeds', async () => {
+      const lines: string[] = [];
+      const previous = setDebugSink((l) => lines.push(l));
+      // The IMAP connection drops while the SMTP server takes the message.
+      const kicking = await startSmtpServer({ users: [AYSE], tls: servers.tls, deliver: () => servers.kick(AYSE.email) });
+      const saved = config.smtpPort;
+      config.smtpPort = kicking.port;
+      const s = await connected();
+      try {
+        await s.sendMail('x', AYSE.email, 'x', MEHMET.email);
+      } finally {
+        setDebugSink(previous);
+        config.smtpPort = saved;
+        await s.disconnect().catch(() => undefined);
+        await kicking.stop();
+      }
+      expect(kicking.received).toHaveLength(1);
+      expect(lines).toHaveLength(1);
+      expect(lines[0].startsWith(SENT_COPY_ERROR_PREFIX)).toBe(true);
+      expect(lines[0]).not.toContain(AYSE.password);
+    });
+
+    it('a server without STARTTLS gets no credentials', async () => {
+      const plain = await startSmtpServer({ users: [AYSE], tls: servers.tls, starttls: false });
+      const saved = config.smtpPort;
+      config.smtpPort = plain.port;
+      const s = await connected();
+      try {
+        await expect(s.sendMail('x', AYSE.email, 'x', MEHMET.email)).rejects.toThrow(/STARTTLS/);
+      } finally {
+        config.smtpPort = saved;
+        await s.disconnect();
+        await plain.stop();
+      }
+      expect(plain.authAttempts).toEqual([]);
+      expect(plain.received).toEqual([]);
+      expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(0);
+    });
+
+    it.each([['LOGIN'], ['CRAM-MD5']])('authenticates with %s when PLAIN is not offered', async (method) => {
+      const other = await startSmtpServer({ users: [AYSE], tls: servers.tls, authMethods: [method] });
+      const saved = config.smtpPort;
+      config.smtpPort = other.port;
+      const s = await connected();
+      try {
+        await s.sendMail('x', AYSE.email, 'x', MEHMET.email);
+      } finally {
+        config.smtpPort = saved;
+        await s.disconnect();
+        await other.stop();
+      }
+      expect(other.received).toHaveLength(1);
+      expect(other.received[0].user).toBe(AYSE.email);
+    });
+
+    it('replies to all with the reply rules, threading headers and a Sent copy', async () => {
+      const original = await parseMessage(
+        Buffer.from(
+          simpleMessage({
+            subject: '[Proje] Re: Bütçe',
+            from: 'Ali <ali@vandrel.test>',
+            to: 'AYSE@vandrel.test, mehmet@vandrel.test',
+            extraHeaders: ['Cc: Zeynep <zeynep@vandrel.test>', 'Message-Id: <m2@vandrel.test>', 'References: <m1@vandrel.test>'],
+          }),
+        ),
+      );
+      const s = await connected();
+      await s.sendReply('Tamam', AYSE.email, original, true);
+      await s.disconnect();
+      const [mail] = servers.smtp.received;
+      expect(mail.to).toEqual(['ali@vandrel.test', 'mehmet@vandrel.test', 'zeynep@vandrel.test']);
+      const parsed = await parseMessage(mail.raw);
+      expect(parsed.subject).toBe('Re: Bütçe');
+      expect(mail.raw.toString()).toMatch(/^From: "ayse@vandrel\.test" <ayse@vandrel\.test>\r$/m);
+      expect(parsed.cc).toEqual([{ name: 'Zeynep', address: 'zeynep@vandrel.test' }]);
+      expect(parsed.inReplyTo).toBe('<m2@vandrel.test>');
+      expect(parsed.references).toBe('<m1@vandrel.test> <m2@vandrel.test>');
+      expect(parsed.plainText).toBe('Tamam');
+      expect(await servers.messages(AYSE.email, 'Sent')).toHaveLength(1);
+    });
+  });
+
+  describe('drafts', () => {
+    it('files a draft without To in the \\Drafts mailbox as \\Draft and \\Seen', async () => {
+      await servers.clear(AYSE.email, 'Drafts');
+      const s = await connected();
+      await s.saveDraft([], 'Taslak metni', AYSE.email, 'Konu\r\nBcc: kotu@example.com', '   ');
+      await s.disconnect();
+      const [draft] = await servers.messages(AYSE.email, 'Drafts');
+      expect(draft.flags).toEqual(expect.arrayContaining(['\\Draft', '\\Seen']));
+      const parsed = await parseMessage(draft.raw);
+      expect(parsed.to).toEqual([]);
+      expect(draft.raw.toString()).not.toMatch(/^To:/im);
+      expect(draft.raw.toString()).not.toMatch(/^Bcc:/im);
+      expect(parsed.subject?.replace(/\s+/g, ' ')).toBe('Konu Bcc: kotu@example.com');
+    });
+
+    // No \\Drafts mailbox; in the classic layout a colleague's Drafts is shared into the listing.
+    const withoutDraftsFlag = async () => {
+      const box = await startMailServers({ layout, users: [AYSE, MEHMET], specialUse: { Sent: '\\Sent' } });
+      await box.seed(MEHMET.email, 'Drafts', [{ raw: simpleMessage({ subject: 'Mehmet' }) }]);
+      return box;
+    };
+    const colleagueDrafts = async (box: MailServers) => (await box.messages(MEHMET.email, 'Drafts')).length;
+
+    it.each([
+      ['Taslaklarım', 'Taslaklarım'],
+      ['drafts', 'drafts'],
+    ])('without the flag finds the mailbox named %s', async (name) => {
+      const box = await withoutDraftsFlag();
+      const undo = box.useInConfig();
+      try {
+        await box.createMailbox(AYSE.email, 'Arşiv');
+        await box.createMailbox(AYSE.email, name);
+        const s = await connected();
+        await s.saveDraft([], 'b', AYSE.email, 's', MEHMET.email);
+        await s.disconnect();
+        expect(await box.messages(AYSE.email, name)).toHaveLength(1);
+        expect(await colleagueDrafts(box)).toBe(1);
+      } finally {
+        undo();
+        await box.stop();
+      }
+    }, 30_000);
+
+    it('fails with the state failure when there is no drafts folder of the own', async () => {
+      const box = await withoutDraftsFlag();
+      const undo = box.useInConfig();
+      try {
+        const s = await connected();
+        if (layout === 'classic') {
+          const listed = (await s.listMailboxes()).map((b) => b.path);
+          expect(listed).toContain(box.sharedPath(MEHMET.email, 'Drafts'));
+        }
+        const failure = await s.saveDraft([], 'b', AYSE.email, 's').catch((e) => e);
+        expect(failureText(failure)).toBe(`Bad state: ${NO_DRAFTS_FOLDER}`);
+        await s.disconnect();
+        expect(await colleagueDrafts(box)).toBe(1);
+      } finally {
+        undo();
+        await box.stop();
+      }
+    }, 30_000);
+  });
 });

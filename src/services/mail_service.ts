@@ -1,7 +1,7 @@
 // The only layer between the mail screens and the mail library: one IMAP
 // connection per service, SMTP opened for sends.
 import { config } from '../config';
-import { ImapClient, hasFlag, type Mailbox, type ServerEndpoint } from '../mail/imap_client';
+import { ImapClient, hasFlag, isInbox, personalPath, type Mailbox, type ServerEndpoint } from '../mail/imap_client';
 import { buildMessage, plainTextToHtml, type OutgoingAttachment } from '../mail/mime_build';
 import { parseFetched, type MailAddress, type MailMessage } from '../mail/mime_parse';
 import { replyParties, replySubject } from '../mail/reply';
@@ -13,6 +13,7 @@ import { StateFailure } from './failures';
 
 export type { MailAddress, MailMessage, MimePart } from '../mail/mime_parse';
 export type { Mailbox } from '../mail/imap_client';
+export { isInbox } from '../mail/imap_client';
 export { walkParts } from '../mail/mime_parse';
 export { MailError } from '../mail/errors';
 
@@ -97,7 +98,7 @@ export class MailService {
 
   private async selectInbox(client: ImapClient): Promise<Mailbox> {
     const boxes = await client.listMailboxes();
-    const inbox = boxes.find((b) => hasFlag(b.flags, '\\Inbox')) ?? boxes.find((b) => b.name.toLowerCase() === 'inbox');
+    const inbox = boxes.find(isInbox);
     if (!inbox) throw new MailError('Unable to find inbox');
     return client.selectMailbox(inbox);
   }
@@ -125,8 +126,18 @@ export class MailService {
     return messages;
   }
 
+  /** Every mailbox, each with its path inside the user's own namespace where it has one. */
   async listMailboxes(): Promise<Mailbox[]> {
-    return this._ensureConnected().listMailboxes();
+    const client = this._ensureConnected();
+    const boxes = await client.listMailboxes();
+    const namespaces = await client.namespaces();
+    for (const b of boxes) b.ownPath = personalPath(b.path, namespaces);
+    return boxes;
+  }
+
+  /** The path inside the user's own namespace; undefined for a colleague's or a shared mailbox. */
+  async ownPath(path: string): Promise<string | undefined> {
+    return personalPath(path, await this._ensureConnected().namespaces());
   }
 
   _plainTextToHtml(text: string): string {
@@ -199,11 +210,20 @@ export class MailService {
       clientDomain: config.smtpClientDomain,
     });
     const boxes = await client.listMailboxes();
-    const drafts =
-      boxes.find((b) => hasFlag(b.flags, '\\Drafts')) ??
-      boxes.find((b) => ['taslaklarım', 'drafts'].some((n) => b.path.toLowerCase() === n || b.name.toLowerCase() === n));
+    const drafts = boxes.find((b) => hasFlag(b.flags, '\\Drafts')) ?? (await this.draftsByName(client, boxes));
     if (!drafts) throw new StateFailure(NO_DRAFTS_FOLDER);
     await client.append(drafts, message, ['\\Draft', '\\Seen']);
+  }
+
+  // A colleague's folder shared into the listing may well be called Drafts:
+  // a draft must never land where someone else can read it.
+  private async draftsByName(client: ImapClient, boxes: Mailbox[]): Promise<Mailbox | undefined> {
+    const namespaces = await client.namespaces();
+    return boxes.find(
+      (b) =>
+        personalPath(b.path, namespaces) !== undefined &&
+        ['taslaklarım', 'drafts'].some((n) => b.path.toLowerCase() === n || b.name.toLowerCase() === n),
+    );
   }
 
   /** Closes the client and forgets it, also when closing fails. */

@@ -4,19 +4,24 @@
 // expo-document-picker copying what the test put in as the device does.
 import { randomUUID } from 'node:crypto';
 import {
+  closeSync,
   copyFileSync,
   createReadStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readFileSync,
   renameSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { type DownloadRequest, writeReplyBody } from '../../src/platform/reply_to_file';
 
 const documents = mkdtempSync(path.join(os.tmpdir(), 'vandrel-documents-'));
 const cache = mkdtempSync(path.join(os.tmpdir(), 'vandrel-cache-'));
@@ -35,6 +40,34 @@ export function temporaryDirectory(): string {
 
 export async function writeFileBytes(file: string, bytes: Uint8Array): Promise<void> {
   writeFileSync(file, bytes);
+}
+
+/**
+ * As on the device: the reply's status first, then its body chunk by chunk
+ * into the file, each chunk on disk before the next is read (Node's fetch in
+ * place of expo/fetch; both follow redirects).
+ */
+export async function downloadToFile(request: DownloadRequest, file: string): Promise<number> {
+  const reply = await fetch(request.url, { headers: request.headers, redirect: 'follow' });
+  return writeReplyBody(reply, request.status, {
+    open: () => {
+      const fd = openSync(file, 'w');
+      return { write: async (chunk) => writeFileSync(fd, chunk), close: () => closeSync(fd) };
+    },
+    remove: () => removeFile(file),
+  });
+}
+
+export async function replaceFile(from: string, to: string): Promise<void> {
+  renameSync(from, to);
+}
+
+export function removeFile(file: string): void {
+  try {
+    rmSync(file, { force: true });
+  } catch {
+    // As on the device: never fails.
+  }
 }
 
 export async function readFileBytes(file: string): Promise<Uint8Array | null> {

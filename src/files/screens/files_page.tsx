@@ -9,7 +9,7 @@ import { pushForResult } from '../../navigation/push_result';
 import { pickFiles } from '../../platform/file_picker';
 import { temporaryDirectory } from '../../platform/device_files';
 import { cleanFileName, shownFileName } from '../../platform/file_names';
-import { saveAndOpen } from '../../platform/save_and_open';
+import { writeAndOpen } from '../../platform/save_and_open';
 import type { Project } from '../../projects/models/project';
 import { failureText } from '../../services/debug_log';
 import { ServiceFailure } from '../../services/failures';
@@ -105,7 +105,7 @@ export function FilesPage() {
   const _openFile = (file: VdFile) =>
     action.run(
       'open',
-      async () => saveAndOpen(temporaryDirectory(), localFileName(file.name), await service.downloadFile(file.id)),
+      () => writeAndOpen(temporaryDirectory(), (path) => service.downloadFile(file.id, path), () => localFileName(file.name)),
       {
         failure: AppStrings.t('Dosya açılamadı: ', 'File could not be opened: '),
         then: (opened) => {

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { __store } from '../../../test/fakes/expo_secure_store';
@@ -169,31 +169,69 @@ describe('FilesService lists', () => {
 });
 
 describe('FilesService.downloadFile', () => {
-  it('returns the raw bytes of status 200, whatever their type, with only its two headers', async () => {
+  let target: string;
+  beforeEach(() => {
+    target = path.join(mkdtempSync(path.join(temporaryDirectory(), 'download-')), 'file');
+  });
+  const written = () => (existsSync(target) ? readFileSync(target) : null);
+
+  it('writes the raw bytes of status 200, whatever their type, with only its two headers', async () => {
     const page = Buffer.from('<html><body>Giriş yapın</body></html>', 'utf8');
     backend.on('files/download.php', { status: 200, headers: { 'Content-Type': 'text/html' }, body: page });
-    const bytes = await service.downloadFile(41);
-    expect(Buffer.from(bytes).equals(page)).toBe(true);
+    await service.downloadFile(41, target);
+    expect(written()?.equals(page)).toBe(true);
     const request = backend.last('files/download.php');
     expect(request.rawQuery).toBe('id=41');
     expect(request.headers.authorization).toBe('Bearer tok-9');
     expect(request.headers.accept).toBe('*/*');
     expect(request.headers['content-type']).toBeUndefined();
+    expect(request.headers.cookie).toBeUndefined();
   });
 
   it('keeps bytes that are no text in any charset', async () => {
     const raw = Buffer.from([0xff, 0xfe, 0x00, 0xc3, 0x28]);
     backend.on('files/download.php', { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: raw });
-    expect([...(await service.downloadFile(1))]).toEqual([...raw]);
+    await service.downloadFile(1, target);
+    expect([...written()!]).toEqual([...raw]);
+  });
+
+  it('writes a body of many chunks whole and in order', async () => {
+    const big = Buffer.alloc(3 * 1024 * 1024 + 17);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 7 + (i >> 12)) & 0xff;
+    backend.on('files/download.php', { status: 200, body: big });
+    await service.downloadFile(1, target);
+    expect(written()?.equals(big)).toBe(true);
+  });
+
+  it('writes an empty body as an empty file', async () => {
+    backend.on('files/download.php', { status: 200, body: '' });
+    await service.downloadFile(1, target);
+    expect(written()?.length).toBe(0);
   });
 
   it.each([
     ['a 404 with a JSON error', 404, { ok: false, error: 'file_not_found' }],
     ['a 201', 201, { ok: true }],
+    ['a 206', 206, 'part of it'],
     ['a 500 page', 500, '<html>boom</html>'],
-  ])('fails on %s with its own code', async (_case, status, body) => {
+  ])('fails on %s with its own code and writes nothing', async (_case, status, body) => {
     backend.on('files/download.php', typeof body === 'string' ? { status, body } : { status, json: body });
-    expect(await failureOf(service.downloadFile(1))).toBe('Exception: file_download_failed');
+    expect(await failureOf(service.downloadFile(1, target))).toBe('Exception: file_download_failed');
+    expect(written()).toBeNull();
+  });
+
+  it('fails with the transport\'s own failure and leaves no file when the body breaks off', async () => {
+    backend.on('files/download.php', { status: 200, body: Buffer.alloc(256 * 1024, 1), cutAfter: 100 * 1024 });
+    const failure = await failureOf(service.downloadFile(1, target));
+    expect(failure).not.toContain('file_download_failed');
+    expect(written()).toBeNull();
+  });
+
+  it('sends nothing without a session token', async () => {
+    __store.clear();
+    expect(await failureOf(service.downloadFile(1, target))).toBe('Exception: mobile_session_not_found');
+    expect(backend.requests).toHaveLength(0);
+    expect(written()).toBeNull();
   });
 });
 

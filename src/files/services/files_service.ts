@@ -1,7 +1,7 @@
 // Backend client of the file store ("files/" endpoints).
 import { apiUrl, BackendService, type JsonObject, type Query, type RawReply, readList, readRecord } from '../../services/backend_api';
 import { ServiceFailure } from '../../services/failures';
-import { uploadFileMultipart } from '../../platform/device_files';
+import { downloadToFile, uploadFileMultipart } from '../../platform/device_files';
 import { VdFile, VdFileFolder } from '../models/vd_file';
 
 const utf8 = new TextEncoder();
@@ -114,11 +114,17 @@ export class FilesService extends BackendService {
     return readList(envelope, 'files', VdFile.fromJson);
   }
 
-  /** The body's raw bytes on status 200, whatever their type; never decoded. */
-  async downloadFile(fileId: number): Promise<Uint8Array> {
-    const reply = await this._send('GET', 'files/download.php', { query: [['id', fileId]], accept: '*/*' });
-    if (reply.status !== 200) throw new ServiceFailure('file_download_failed');
-    return reply.bytes;
+  /**
+   * Streams the body of status 200, whatever its type and never decoded, into
+   * the file at `path`; the bytes are never held whole. Any other status
+   * writes nothing and fails.
+   */
+  async downloadFile(fileId: number, path: string): Promise<void> {
+    const status = await downloadToFile(
+      { url: apiUrl('files/download.php', [['id', fileId]]), headers: await this._headers('*/*'), status: 200 },
+      path,
+    );
+    if (status !== 200) throw new ServiceFailure('file_download_failed');
   }
 
   async createFolder(name: string, parentId: number | null, visibility: string): Promise<number> {
@@ -135,12 +141,12 @@ export class FilesService extends BackendService {
 
   /** Streams the local file from disk as the "file" part; "folder_id" only inside a folder. */
   async uploadFile(path: string, folderId: number | null, visibility: string): Promise<VdFile> {
-    const token = await this._token();
+    const headers = await this._headers('application/json');
     const fields: [string, string][] = [['visibility', visibility]];
     if (folderId !== null) fields.push(['folder_id', String(folderId)]);
     const reply = await uploadFileMultipart({
       url: apiUrl('files/upload.php'),
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      headers,
       fields,
       file: { field: 'file', path, name: lastSegment(path), contentType: 'application/octet-stream' },
     });
@@ -156,6 +162,11 @@ export class FilesService extends BackendService {
       bytes,
     });
     return this._storedFile(await this._send('POST', 'files/upload.php', { rawBody }));
+  }
+
+  /** The two headers of a request that the platform sends rather than the shared client. */
+  private async _headers(accept: string): Promise<Record<string, string>> {
+    return { Authorization: `Bearer ${await this._token()}`, Accept: accept };
   }
 
   private async _storedFile(reply: RawReply): Promise<VdFile> {

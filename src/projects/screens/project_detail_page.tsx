@@ -12,7 +12,7 @@ import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult, useClose } from '../../navigation/push_result';
 import { temporaryDirectory } from '../../platform/device_files';
 import { keptFileName } from '../../platform/file_names';
-import { saveAndOpen } from '../../platform/save_and_open';
+import { writeAndOpen } from '../../platform/save_and_open';
 import { debugLog, failureText } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
 import { looseIdField, memberMailboxId, textField } from '../../services/json_fields';
@@ -190,12 +190,11 @@ export function ProjectDetailPage({ project }: ProjectDetailPageProps) {
     if (isMounted()) await _load();
   };
 
-  // Opens may overlap; saveAndOpen keeps two opens of one path apart.
+  // Opens may overlap; writeAndOpen keeps two opens of one path apart.
   const _openLinkedFile = (file: VdFile) =>
     attempt(
       async () => {
-        const bytes = await services.files.downloadFile(file.id);
-        await saveAndOpen(temporaryDirectory(), keptFileName(file.name), bytes);
+        await writeAndOpen(temporaryDirectory(), (path) => services.files.downloadFile(file.id, path), () => keptFileName(file.name));
       },
       { failure: t('Dosya açılamadı: ', 'File could not be opened: ') },
     );
