@@ -30,7 +30,7 @@ const tests = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.node/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.node/*', '.hermes/*', 'bench/out/*', 'coverage/*'] },
   { rules: restrict([], []) },
   { files: ['src/**/*.{ts,tsx}'], ignores: tests, rules: restrict([navigationActions, dialogs], [requests]) },
   { files: ['src/navigation/**'], ignores: tests, rules: restrict([dialogs], [requests]) },

@@ -9,6 +9,8 @@ const esmPackages = [
   'color-name',
   'color-convert',
   'expo',
+  // Its JS side as we patch it, tested in src/platform/tcp_socket_patch.test.ts.
+  'react-native-tcp-socket',
 ];
 
 const storeFakes = {

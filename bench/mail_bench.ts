@@ -16,9 +16,10 @@
 import './node_socket_alias';
 
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { walkParts, type MailMessage, type MimePart } from '../src/mail/mime_parse';
+import { bigMessage, smallMessage } from './mail_fixtures';
 
 // The children of a quick run inherit the flag through the environment.
 const QUICK = process.argv.includes('--quick') || process.env.MAIL_BENCH_QUICK === '1';
@@ -29,47 +30,6 @@ const SMALL = 100;
 const LARGE = QUICK ? 1_000 : 10_000;
 const ATTACHMENT_BYTES = (QUICK ? 2 : 20) * 1024 * 1024;
 const USER = { email: 'bench@vandrel.test', password: 'bench-parola' };
-
-function message(i: number): string {
-  return [
-    `From: Gönderen ${i} <g${i}@vandrel.test>`,
-    'To: bench@vandrel.test',
-    `Subject: =?UTF-8?Q?Ileti_=C5=9F_${i}?=`,
-    `Date: ${new Date(Date.UTC(2025, 0, 1, 0, 0, i % 86400)).toUTCString()}`,
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    '',
-    `Merhaba, bu ${i}. ileti. `.repeat(20),
-    '',
-  ].join('\r\n');
-}
-
-function bigMessage(): Uint8Array {
-  const content = Buffer.alloc(ATTACHMENT_BYTES);
-  for (let i = 0; i < content.length; i++) content[i] = (i * 31) & 0xff;
-  const b64 = content.toString('base64').replace(/.{76}/g, '$&\r\n');
-  const text = [
-    'From: ali@vandrel.test',
-    'To: bench@vandrel.test',
-    'Subject: Büyük ek',
-    'MIME-Version: 1.0',
-    'Content-Type: multipart/mixed; boundary="B"',
-    '',
-    '--B',
-    'Content-Type: text/plain; charset=utf-8',
-    '',
-    'Ekte.',
-    '--B',
-    'Content-Type: application/octet-stream; name="veri.bin"',
-    'Content-Disposition: attachment; filename="veri.bin"',
-    'Content-Transfer-Encoding: base64',
-    '',
-    b64,
-    '--B--',
-    '',
-  ].join('\r\n');
-  return Buffer.from(text, 'latin1');
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -211,9 +171,9 @@ async function main(): Promise<void> {
   try {
     const seedStart = performance.now();
     for (const [name, n] of [['Small', SMALL], ['Large', LARGE]] as const) {
-      await servers.seed(USER.email, name, Array.from({ length: n }, (_, i) => ({ raw: message(i) })));
+      await servers.seed(USER.email, name, Array.from({ length: n }, (_, i) => ({ raw: smallMessage(i) })));
     }
-    const raw = bigMessage();
+    const raw = bigMessage(ATTACHMENT_BYTES);
     await servers.seed(USER.email, 'Big', [{ raw }]);
     console.log(`seeded ${SMALL} + ${LARGE} messages and one of ${(raw.length / 1048576).toFixed(1)} MB in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
     // Let dovecot index both mailboxes once, as a server in use would have.
@@ -230,7 +190,8 @@ async function main(): Promise<void> {
       }
       rows.push([`newest 30 of ${n}`, median(ours).toFixed(1), median(flow).toFixed(1)]);
     }
-    const caFile = '/tmp/vandrel-bench-ca.pem';
+    // One file per run: benchmarks of other checkouts may run at the same time.
+    const caFile = `/tmp/vandrel-bench-ca-${process.pid}.pem`;
     writeFileSync(caFile, servers.caPem);
     const mb = (n: number) => (n / 1048576).toFixed(0);
     for (const which of ['ours', 'imapflow']) {
@@ -253,6 +214,7 @@ async function main(): Promise<void> {
         `${mb(median(runs.map((r) => r.heldAfter)))} MB`,
       ]);
     }
+    rmSync(caFile, { force: true });
     console.log('\n| work | ours (ms, median of ' + RUNS + ') | imapflow (ms) |');
     console.log('|---|---|---|');
     for (const r of rows.slice(0, 2)) console.log(`| ${r[0]} | ${r[1]} | ${r[2]} |`);

@@ -38,6 +38,11 @@ rm -f "$results"
 
 echo "== mail benchmark, short form"
 npx tsx bench/mail_bench.ts --quick
+echo "== calendar benchmark, short form"
+npx tsx bench/calendar_bench.ts --quick
+
+echo "== phone-engine mail benchmark, short form (fetches the Hermes VM into .hermes/ once)"
+npx tsx bench/phone_bench.ts --quick
 
 echo "== android bundle"
 EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist/android >/dev/null

@@ -18,7 +18,7 @@ import { AppStrings } from './l10n/app_strings';
 import { navigatorKey } from './navigation/navigator_key';
 import { push, replaceWith } from './navigation/push_result';
 import { ignoreObjectParamWarnings } from './navigation/object_params';
-import { moduleScreens, withLiveTexts } from './navigation/routes';
+import { guarded, moduleScreens, withLiveTexts } from './navigation/routes';
 import { styleNavigationBar } from './platform/navigation_bar';
 import {
   devicePushToken,
@@ -39,6 +39,7 @@ import { requestSignIn } from './services/sign_in_api';
 import { useAnimatedTheme } from './ui/animated_theme';
 import { DatePickingHost } from './ui/date_picking';
 import { DialogHost } from './ui/dialog_host';
+import { AppBoundary } from './ui/error_boundary';
 import { darkBackground, darkTheme, lightTheme } from './ui/theme';
 import { LoadingView } from './ui/state_views';
 import { minTouchSize, TouchCheckbox } from './ui/touch';
@@ -101,7 +102,13 @@ function Root() {
       alive = false;
     };
   }, []);
-  return ready ? <VandrelApp /> : <View style={{ flex: 1, backgroundColor: darkBackground }} />;
+  return ready ? (
+    <AppBoundary>
+      <VandrelApp />
+    </AppBoundary>
+  ) : (
+    <View style={{ flex: 1, backgroundColor: darkBackground }} />
+  );
 }
 
 // ------------------------------------------------------------ push routing
@@ -143,7 +150,7 @@ export function AppNavigator({
 }) {
   return (
     <Stack.Navigator initialRouteName={initialRoute ?? 'AuthGate'} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="AuthGate" component={AuthGate} />
+      <Stack.Screen name="AuthGate" component={GuardedAuthGate} />
       <Stack.Screen name="LoginPage" component={withLiveTexts(LoginPage)} />
       {moduleScreens.map(([name, component]) => (
         <Stack.Screen
@@ -154,7 +161,7 @@ export function AppNavigator({
         />
       ))}
       {extraScreens.map(([name, component]) => (
-        <Stack.Screen key={name} name={name} component={component} />
+        <Stack.Screen key={name} name={name} component={guarded(component)} />
       ))}
     </Stack.Navigator>
   );
@@ -250,6 +257,8 @@ export function AuthGate() {
   if (!account || account.email === '' || account.password === '') return <LoginPage />;
   return <InboxPage email={account.email} password={account.password} />;
 }
+
+const GuardedAuthGate = guarded(AuthGate);
 
 // ------------------------------------------------------------ login screen
 

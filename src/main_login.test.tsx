@@ -146,6 +146,7 @@ describe('LoginPage', () => {
     ['an HTML page', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<html>Bad Gateway</html>' }, /^LOGIN ERROR: SyntaxError: /],
     ['a JSON list', { json: [{ ok: true }] }, /^LOGIN ERROR: Exception: Geçersiz sunucu yanıtı$/],
     ['a JSON text', { json: 'ok' }, /^LOGIN ERROR: Exception: Geçersiz sunucu yanıtı$/],
+    ['a page that echoes the password', { status: 500, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'çok-gizli rejected' }, /^LOGIN ERROR: SyntaxError: /],
   ])('turns %s into the server-connection sentence', async (_case, reply: ScriptedReply, line) => {
     await signIn('ali@vandrel.test', 'çok-gizli', reply);
     expect(errorText()).toBe('Sunucu bağlantısı kurulamadı.');

@@ -1,4 +1,5 @@
 // Renders the app's shell with its real navigator, opened at one screen.
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
@@ -41,6 +42,12 @@ export async function renderApp(initialRoute = 'AuthGate', initialParams?: objec
 export async function renderInApp(element: React.ReactNode) {
   probe = element;
   return renderApp(probeRoute);
+}
+
+/** Pushes a screen showing `element` over the one shown, as the app pushes its own. */
+export async function pushInApp(element: React.ReactNode): Promise<void> {
+  probe = element;
+  await act(async () => navigatorKey.dispatch(StackActions.push(probeRoute)));
 }
 
 /** Names of the routes on the stack, bottom first. */

@@ -1,10 +1,12 @@
 // The backend rules every service shares, as tests generated from a table of
 // the service's operations: a missing session fails before sending, a refusal
 // reads its "error", an unnamed refusal gives the operation's default code,
-// and only the accepted statuses count as success.
+// only the accepted statuses count as success, and a hostile or broken reply
+// fails clearly without the session token in its text.
 import { __store } from './fakes/expo_secure_store';
-import { type BackendServer, failureOf } from './backend_server';
+import { type BackendServer, failureOf, type ScriptedReply } from './backend_server';
 import { AuthStorage } from '../src/services/auth_storage';
+import { failureText } from '../src/services/debug_log';
 
 export interface OperationRule {
   name: string;
@@ -16,13 +18,27 @@ export interface OperationRule {
   accept?: readonly number[];
   /** A successful payload beside "ok": true. */
   payload?: object;
+  /**
+   * A successful payload holding the records the operation reads (objects
+   * with an "id"), when `payload` holds none: the hostile tests fill them.
+   */
+  records?: object;
+}
+
+export interface ReplyRules {
+  missingToken?: string;
+  /** The failure text of a body that is no JSON, by status. */
+  notJson?: (status: number) => string | RegExp;
+  /** The failure text of a JSON reply that is no object, by status. */
+  notObject?: (status: number) => string;
 }
 
 export function describeServiceRules(
   backend: BackendServer,
   operations: readonly OperationRule[],
-  { missingToken = 'mobile_session_not_found' }: { missingToken?: string } = {},
+  rules: ReplyRules = {},
 ): void {
+  const { missingToken = 'mobile_session_not_found' } = rules;
   const table = operations.map((op) => [op.name, op] as const);
 
   it.each(table)('%s fails before sending when no session is stored', async (_n, op) => {
@@ -53,5 +69,97 @@ export function describeServiceRules(
     );
     for (let i = 0; i < accept.length; i++) await op.run();
     expect(await failureOf(op.run())).toBe(`Exception: ${op.defaultError}`);
+  });
+
+  describeHostileReplies(backend, operations, rules);
+}
+
+const json = { 'Content-Type': 'application/json' };
+const html = { 'Content-Type': 'text/html' };
+const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+// Each record field: far past where a recursive writer overflows (about 5,000), and cheap enough for 29 of them.
+const deepField = '['.repeat(20_000) + ']'.repeat(20_000);
+const tenMegabytes = 'x'.repeat(10 * 1024 * 1024);
+// Long and unlike any word, so a piece of it in a text can only be a leak.
+const token = 'vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c';
+
+// The text keys of every module's records; every other key is left as it came.
+const textKeys = [
+  'name', 'title', 'description', 'content', 'status', 'priority', 'visibility', 'type', 'email', 'display_name',
+  'first_name', 'last_name', 'role', 'start_at', 'end_at', 'due_at', 'start_date', 'due_date', 'occurrence_start',
+  'project_name', 'entity_type', 'mime_type', 'extension', 'entry_type', 'category', 'entry_date', 'message',
+  'created_at', 'read_at',
+];
+
+/** The JSON text of `payload` with `fill` as the value of each record's text keys. */
+function withRecordFields(payload: object, fill: string): string {
+  const marker = '\u0000fill';
+  const walk = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(walk);
+    if (typeof value !== 'object' || value === null) return value;
+    const out: Record<string, unknown> = Object.fromEntries(Object.entries(value).map(([k, v]) => [k, walk(v)]));
+    if ('id' in value || 'entity_id' in value) for (const key of textKeys) out[key] = marker;
+    return out;
+  };
+  return JSON.stringify(walk(payload)).split(JSON.stringify(marker)).join(fill);
+}
+
+/** Every operation against replies no sound server sends. */
+export function describeHostileReplies(
+  backend: BackendServer,
+  operations: readonly OperationRule[],
+  { notJson = () => /^SyntaxError: /, notObject = () => 'Exception: invalid_server_response' }: ReplyRules = {},
+): void {
+  const table = operations.map((op) => [op.name, op] as const);
+  const broken: [string, ScriptedReply, (op: OperationRule) => string | RegExp][] = [
+    ['an HTML page', { status: 502, headers: html, body: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' }, () => notJson(502)],
+    ['a JSON list', { status: 200, headers: json, body: '[{"ok":true}]' }, () => notObject(200)],
+    ['a JSON text', { status: 200, headers: json, body: '"ok"' }, () => notObject(200)],
+    ['JSON null', { status: 200, headers: json, body: 'null' }, () => notObject(200)],
+    ['a list nested 100,000 deep', { status: 200, headers: json, body: deep }, () => notObject(200)],
+    ['a refusal nested 100,000 deep', { status: 400, headers: json, body: `{"ok":false,"error":${deep}}` }, () => `Exception: ${deep}`],
+    ['10 MB that are no JSON', { status: 200, headers: { 'Content-Type': 'text/plain' }, body: tenMegabytes }, () => notJson(200)],
+    ['a refusal of 10 MB', { status: 403, headers: json, body: `{"ok":false,"error":"${tenMegabytes}"}` }, () => `Exception: ${tenMegabytes}`],
+  ];
+  const cases = operations.flatMap((op) => broken.map(([kind, reply, expected]) => [op.name, kind, op, reply, expected] as const));
+
+  it.each(cases)('%s fails clearly on %s', async (_n, _kind, op, reply, expected) => {
+    backend.on(op.path, reply);
+    const text = await failureOf(op.run());
+    const wanted = expected(op);
+    if (wanted instanceof RegExp) expect(text).toMatch(wanted);
+    else expect(text === wanted).toBe(true);
+  });
+
+  it.each(table)('%s reads records whose text fields are nested 20,000 deep', async (_n, op) => {
+    const body = withRecordFields({ ok: true, ...op.payload, ...op.records }, deepField);
+    backend.on(op.path, { status: (op.accept ?? [200])[0], headers: json, body });
+    await op.run();
+  });
+
+  // A token echoed whole, after "Bearer ", at the start of a body the reader
+  // quotes ten characters of, or inside a record the reader refuses.
+  const echoes: [string, (op: OperationRule) => ScriptedReply][] = [
+    ['a refusal', () => ({ status: 401, headers: json, body: `{"ok":false,"error":"Bearer ${token} is not valid"}` })],
+    ['a refusal object', () => ({ status: 401, headers: json, body: `{"ok":false,"error":{"header":"Authorization: Bearer ${token}","token":"${token}"}}` })],
+    ['a body that is the header', () => ({ status: 401, headers: html, body: `Bearer ${token}` })],
+    ['a body that is the token', () => ({ status: 401, headers: html, body: token })],
+    ['a page after an object', () => ({ status: 200, headers: json, body: `{"ok":false} <p>Bearer ${token}</p>` })],
+    ['a record id', (op) => ({ status: (op.accept ?? [200])[0], headers: json, body: withRecordFields({ ok: true, ...op.payload, ...op.records }, '0').replace(/"id":\d+/g, `"id":"Bearer ${token}"`) })],
+  ];
+  const echoCases = operations.flatMap((op) => echoes.map(([kind, reply]) => [op.name, kind, op, reply] as const));
+
+  it.each(echoCases)('%s leaves the session token out of %s that echoes it', async (_n, _kind, op, reply) => {
+    await AuthStorage.saveMobileSession(false, token);
+    backend.on(op.path, reply(op));
+    let text = '';
+    try {
+      await op.run();
+    } catch (e) {
+      text = failureText(e);
+    }
+    expect(backend.last().headers.authorization).toBe(`Bearer ${token}`);
+    expect(text).not.toContain(token.slice(0, 3));
+    expect(text).not.toContain(token.slice(-6));
   });
 }

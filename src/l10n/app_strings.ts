@@ -47,6 +47,8 @@ export const AppStrings = {
   get dismiss() { return t('Vazgeç', 'Cancel'); },
   get delete() { return t('Sil', 'Delete'); },
   get tryAgain() { return t('Tekrar Dene', 'Try Again'); },
+  get back() { return t('Geri', 'Back'); },
+  get screenFailed() { return t('Bu ekran gösterilemedi.', 'This screen could not be shown.'); },
   get inbox() { return t('Gelen Kutusu', 'Inbox'); },
   get folders() { return t('Klasörler', 'Folders'); },
   get settings() { return t('Ayarlar', 'Settings'); },

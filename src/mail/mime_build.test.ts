@@ -1,5 +1,5 @@
 import { latin1Decode } from './bytes';
-import { buildMessage, createMessageId, formatDate, plainTextToHtml, quotedPrintable } from './mime_build';
+import { base64Body, buildMessage, createMessageId, formatDate, plainTextToHtml, quotedPrintable } from './mime_build';
 import { parseMessage, walkParts } from './mime_parse';
 
 const DOC_HEAD = '<!DOCTYPE html>\n<html>\n<head>\n<meta charset="UTF-8">\n</head>\n<body>\n';
@@ -32,6 +32,15 @@ function headerBlock(bytes: Uint8Array): string {
   const text = latin1Decode(bytes);
   return text.slice(0, text.indexOf('\r\n\r\n'));
 }
+
+describe('base64Body', () => {
+  // Every remainder of 3, and lengths that end right before, on and after a line end.
+  it.each([0, 1, 2, 3, 55, 56, 57, 58, 59, 113, 114, 115, 116, 1000, 1001])('%i bytes give 76-character CRLF lines', (n) => {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
+    const expected = Buffer.from(bytes).toString('base64').match(/.{1,76}/g)?.join('\r\n') ?? '';
+    expect(latin1Decode(base64Body(bytes))).toBe(expected);
+  });
+});
 
 describe('buildMessage', () => {
   it('writes Date, Message-Id, MIME-Version and a plain-then-HTML alternative', async () => {

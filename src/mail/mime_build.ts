@@ -1,7 +1,8 @@
 // Building outgoing messages. Every header value that comes from the user is
 // encoded (encoded words, RFC 2231 parameters) or refused, so that a CR or LF
 // in a subject, name, address or file name can never start a header.
-import { base64Encode, joinBytes, latin1Encode, utf8Encode } from './bytes';
+import { base64Codes } from '../platform/base64_text';
+import { joinBytes, latin1Encode, utf8Encode } from './bytes';
 import { MailError } from './errors';
 import type { MailAddress } from './mime_parse';
 
@@ -200,11 +201,13 @@ export function quotedPrintable(text: string): string {
   return out.join('\r\n');
 }
 
-function base64Lines(bytes: Uint8Array): string {
-  const b64 = base64Encode(bytes);
-  const lines: string[] = [];
-  for (let i = 0; i < b64.length; i += 76) lines.push(b64.slice(i, i + 76));
-  return lines.join('\r\n');
+/**
+ * Base64 in lines of 76 characters joined by CRLF, written straight into
+ * bytes: an attachment's bulk never becomes a string, which on Hermes cost a
+ * second per-byte pass to turn back into bytes.
+ */
+export function base64Body(bytes: Uint8Array): Uint8Array {
+  return base64Codes(bytes, 19);
 }
 
 function boundary(): string {
@@ -266,9 +269,9 @@ export function buildMessage(m: OutgoingMessage): Uint8Array {
         latin1Encode(
           `\r\n--${b}\r\nContent-Type: application/octet-stream; ${p.type}\r\n` +
             `Content-Disposition: attachment; ${p.disposition}\r\n` +
-            'Content-Transfer-Encoding: base64\r\n\r\n' +
-            base64Lines(a.content),
+            'Content-Transfer-Encoding: base64\r\n\r\n',
         ),
+        base64Body(a.content),
       );
     }
     pieces.push(latin1Encode(`\r\n--${b}--\r\n`));

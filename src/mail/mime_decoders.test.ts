@@ -32,6 +32,8 @@ const cases: [string, string][] = [
   ['quoted-printable escapes, soft breaks and blanks', mixed(qp('G=FCzel =3D g=fcn=\r\naydin =  \r\nk=C3=B6t=\t\r\n=G1 =4 son=\r\n\r\nbitti=\r\n'))],
   ['8bit with CRLF, bare LF, bare CR and binary bytes', mixed(eightBit('bir\r\niki\nu\x0d\xe7\x00\xff\r\n\r\n'))],
   ['an empty 8bit body', mixed(eightBit(''))],
+  ['base64 lines with stray CRs and a dash before the boundary', mixed(b64('QUJD\r\r\nRE\rVG\r\nR0-hJ\r\nS0xN\r\n-\r\nTk9Q'))],
+  ['base64 runs longer than one read of the line reader', mixed(b64(randomBytes(700_000).toString('base64').replace(/.{76}/g, '$&\r\n')), qp('son'))],
   [
     'a forwarded message with a base64 attachment',
     mixed(`Content-Type: message/rfc822\r\n\r\n${mixed(b64('AAEC\r\nAwQF=='), qp('a=3Db'))}`),
@@ -52,13 +54,29 @@ describe('body decoders', () => {
     expect(ours).toEqual(stock);
   });
 
-  it('a binary attachment in 76-character lines comes out whole, in a buffer of its size', async () => {
+  // The decoder reads character pairs at even addresses: the body starts at each remainder of 4.
+  it.each(['', 'X', 'XX', 'XXX'])('a binary attachment in 76-character lines comes out whole, in a buffer of its size (text %j)', async (shift) => {
     const data = randomBytes(100_003);
     const body = data.toString('base64').replace(/.{76}/g, '$&\r\n');
-    const m = await parseMessage(bytes(mixed('Content-Type: text/plain\r\n\r\nEkte.', b64(body))));
+    const m = await parseMessage(bytes(mixed(`Content-Type: text/plain\r\n\r\nEkte.${shift}`, b64(body))));
     const part = [...walkParts(m.root)].find((p) => p.dispositionFileName === 'a.bin')!;
     expect(Buffer.from(part.content).equals(data)).toBe(true);
     expect(part.content.buffer.byteLength).toBe(data.length);
+  });
+
+  it('give the event loop a turn once a parse has run its time', async () => {
+    // Every reading of the clock is 50 ms later than the one before.
+    let clock = Date.now();
+    const spy = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 50));
+    const order: string[] = [];
+    try {
+      setTimeout(() => order.push('turn'), 0);
+      await parseMessage(bytes(cases[0][1]));
+      order.push('parsed');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(order).toEqual(['turn', 'parsed']);
   });
 
   it('parse without building Blobs from bytes, which React Native cannot', async () => {

@@ -6,7 +6,9 @@
 // decoders are swapped in where postal-mime's MIME node picks its decoder.
 import PostalMime from 'postal-mime';
 
+import { BASE64_PAIR_VALUE } from '../platform/base64_text';
 import { joinBytes } from './bytes';
+import { WorkBudget } from './work_budget';
 
 /** What postal-mime's MIME node expects of a body decoder. */
 export interface BodyDecoder {
@@ -81,94 +83,148 @@ const B64 = new Int8Array(256).fill(B64_SKIP);
 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.split('').forEach((ch, i) => {
   B64[ch.charCodeAt(0)] = i;
 });
-B64[0x3d] = B64_PAD;
+const B64_PAD_CHAR = 0x3d;
+B64[B64_PAD_CHAR] = B64_PAD;
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const PAIR = BASE64_PAIR_VALUE;
+const LF = 0x0a;
+const CR = 0x0d;
 
 /**
  * Base64 as postal-mime reads it: every byte outside the alphabet is skipped,
  * each '=' ends a unit (some mailers pad every line), a unit's last group of
  * two or three characters gives one or two bytes, a lone character none.
- * The lines are only remembered here; the bytes are counted and then decoded
- * straight into a buffer of the exact size.
+ * Each run of lines is decoded as it comes, in one pass, into a buffer made
+ * for the body ahead (else doubled when full) and cut to size at the end.
  */
 export class Base64BodyDecoder implements BodyDecoder {
-  private readonly ranges = new Ranges();
+  private out = new Uint8Array(0);
+  private o = 0;
+  private acc = 0;
+  private inGroup = 0;
 
-  update(line: Uint8Array, lineBreak: Uint8Array): void {
-    this.ranges.add(line);
-    // Line breaks hold no alphabet bytes; taking them in keeps the range whole.
-    if (lineBreak.byteOffset === line.byteOffset + line.length && lineBreak.buffer === line.buffer) {
-      this.ranges.add(lineBreak);
+  /** A large body lies ahead: its room is made at the first run, not by doubling. */
+  expect(bytes: number): void {
+    if (this.out.length === 0) this.reserve(bytes);
+  }
+
+  /** Room for at least `bytes` more output bytes. */
+  private reserve(bytes: number): void {
+    if (this.o + bytes <= this.out.length) return;
+    const grown = new Uint8Array(Math.max(this.o + bytes, this.out.length * 2, 1024));
+    grown.set(this.out.subarray(0, this.o));
+    this.out = grown;
+  }
+
+  update(line: Uint8Array): void {
+    // Line breaks hold no alphabet bytes.
+    const n = line.length;
+    this.reserve(((n * 3) >> 2) + 3);
+    const out = this.out;
+    const base = line.byteOffset;
+    const pairs = LITTLE_ENDIAN ? new Uint16Array(line.buffer, 0, line.buffer.byteLength >> 1) : null;
+    let o = this.o;
+    let acc = this.acc;
+    let inGroup = this.inGroup;
+    for (let i = 0; i < n; i++) {
+      // Whole groups of four alphabet characters, the bulk of every line,
+      // are decoded without the per-character steps.
+      if (inGroup === 0) {
+        // Two of the four characters are read as one 16-bit value (whichever
+        // pair sits at an even address), which on Hermes cut the loop by a third.
+        if (pairs && ((base + i) & 1) === 0) {
+          while (i + 4 <= n) {
+            const ab = PAIR[pairs[(base + i) >> 1]];
+            const c = B64[line[i + 2]];
+            const d = B64[line[i + 3]];
+            if ((ab | c | d) < 0) {
+              // A CRLF between lines keeps the pairs where they were.
+              if (line[i] === CR && line[i + 1] === LF) {
+                i += 2;
+                continue;
+              }
+              break;
+            }
+            out[o] = ab >> 4;
+            out[o + 1] = ((ab & 15) << 4) | (c >> 2);
+            out[o + 2] = ((c & 3) << 6) | d;
+            o += 3;
+            i += 4;
+          }
+        } else if (pairs) {
+          while (i + 4 <= n) {
+            const a = B64[line[i]];
+            const bc = PAIR[pairs[(base + i + 1) >> 1]];
+            const d = B64[line[i + 3]];
+            if ((a | bc | d) < 0) {
+              if (line[i] === CR && line[i + 1] === LF) {
+                i += 2;
+                continue;
+              }
+              break;
+            }
+            out[o] = (a << 2) | (bc >> 10);
+            out[o + 1] = (bc >> 2) & 0xff;
+            out[o + 2] = ((bc & 3) << 6) | d;
+            o += 3;
+            i += 4;
+          }
+        }
+        while (i + 4 <= n) {
+          const a = B64[line[i]];
+          const b = B64[line[i + 1]];
+          const c = B64[line[i + 2]];
+          const d = B64[line[i + 3]];
+          if ((a | b | c | d) < 0) break;
+          out[o] = (a << 2) | (b >> 4);
+          out[o + 1] = ((b & 15) << 4) | (c >> 2);
+          out[o + 2] = ((c & 3) << 6) | d;
+          o += 3;
+          i += 4;
+        }
+        if (i >= n) break;
+      }
+      const v = B64[line[i]];
+      if (v >= 0) {
+        acc = (acc << 6) | v;
+        if (++inGroup === 4) {
+          out[o++] = acc >> 16;
+          out[o++] = (acc >> 8) & 0xff;
+          out[o++] = acc & 0xff;
+          inGroup = 0;
+          acc = 0;
+        }
+      } else if (v === B64_PAD) {
+        // A group cut short by '=': 2 characters hold 1 byte, 3 hold 2.
+        if (inGroup >= 2) out[o++] = (acc >> (inGroup === 2 ? 4 : 10)) & 0xff;
+        if (inGroup === 3) out[o++] = (acc >> 2) & 0xff;
+        inGroup = 0;
+        acc = 0;
+      }
     }
+    this.o = o;
+    this.acc = acc;
+    this.inGroup = inGroup;
   }
 
   finalize(): Promise<ArrayBuffer> {
-    this.ranges.close();
-    const parts = this.ranges.list;
-    // Units run across ranges, so the group is carried from one to the next.
-    // Alphabet characters are counted per unit; a unit of n gives
-    // 3 * floor(n / 4) bytes and one less than its leftover (2 or 3).
-    let size = 0;
-    let inUnit = 0;
-    const unitBytes = (n: number) => 3 * (n >> 2) + ((n & 3) > 1 ? (n & 3) - 1 : 0);
-    for (const p of parts) {
-      for (let i = 0; i < p.length; i++) {
-        const v = B64[p[i]];
-        if (v >= 0) inUnit++;
-        else if (v === B64_PAD) {
-          size += unitBytes(inUnit);
-          inUnit = 0;
-        }
-      }
-    }
-    size += unitBytes(inUnit);
-    let inGroup = 0;
-
-    const out = new Uint8Array(size);
-    let o = 0;
-    let acc = 0;
-    inGroup = 0;
-    const flush = () => {
-      // A group cut short by '=' or the end: 2 characters hold 1 byte, 3 hold 2.
-      if (inGroup >= 2) out[o++] = (acc >> (inGroup === 2 ? 4 : 10)) & 0xff;
-      if (inGroup === 3) out[o++] = (acc >> 2) & 0xff;
-      inGroup = 0;
-      acc = 0;
-    };
-    for (const p of parts) {
-      const n = p.length;
-      for (let i = 0; i < n; i++) {
-        // Whole groups of four alphabet characters, the bulk of every line,
-        // are decoded without the per-character steps.
-        if (inGroup === 0) {
-          while (i + 4 <= n) {
-            const a = B64[p[i]];
-            const b = B64[p[i + 1]];
-            const c = B64[p[i + 2]];
-            const d = B64[p[i + 3]];
-            if ((a | b | c | d) < 0) break;
-            out[o++] = (a << 2) | (b >> 4);
-            out[o++] = ((b & 15) << 4) | (c >> 2);
-            out[o++] = ((c & 3) << 6) | d;
-            i += 4;
-          }
-          if (i >= n) break;
-        }
-        const v = B64[p[i]];
-        if (v >= 0) {
-          acc = (acc << 6) | v;
-          if (++inGroup === 4) {
-            out[o++] = acc >> 16;
-            out[o++] = (acc >> 8) & 0xff;
-            out[o++] = acc & 0xff;
-            inGroup = 0;
-            acc = 0;
-          }
-        } else if (v === B64_PAD) flush();
-      }
-    }
-    flush();
-    return Promise.resolve(out.buffer);
+    // The end cuts a group short like '=' does.
+    this.update(PAD_BYTE);
+    return Promise.resolve(exactBuffer(this.out, this.o));
   }
+}
+
+const PAD_BYTE = new Uint8Array([B64_PAD_CHAR]);
+
+type Transferable = ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+
+/** The first `length` bytes in a buffer of exactly that size. */
+function exactBuffer(bytes: Uint8Array, length: number): ArrayBuffer {
+  const buffer = bytes.buffer as Transferable;
+  if (length === buffer.byteLength) return buffer;
+  // Where the engine can shrink a buffer in place (V8), the bytes are not copied.
+  if (typeof buffer.transfer === 'function') return buffer.transfer(length);
+  return buffer.slice(0, length);
 }
 
 const EQUALS = 0x3d;
@@ -266,38 +322,120 @@ export function bodyDecoderFor(transferEncoding: string): BodyDecoder {
 interface MimeNodeInternals {
   setupContentDecoder(transferEncoding: string): void;
   contentDecoder: unknown;
+  state: string;
 }
 
-type SetupContentDecoder = MimeNodeInternals['setupContentDecoder'];
+interface ParserLine {
+  bytes: Uint8Array;
+  lineBreak: Uint8Array;
+  done: boolean;
+}
 
-let stockSetup: SetupContentDecoder | null = null;
+/** The parts of postal-mime's parser that the line reader below takes over. */
+interface ParserInternals {
+  buf: ArrayBuffer;
+  av: Uint8Array;
+  readPos: number;
+  currentNode: MimeNodeInternals;
+  readLine(): ParserLine;
+  processLine(line: Uint8Array, lineBreak: Uint8Array, isFinal: boolean): Promise<void>;
+}
+
+const DASH = 0x2d;
+// The break postal-mime gives a last line that has none.
+const LAST_LINE_BREAK = new Uint8Array([LF]);
+// Base64 lines handed to the decoder at once: big enough that the per-line
+// steps vanish, small enough that the event loop gets a turn between runs.
+const BASE64_RUN = 256 * 1024;
+
+/** The parse that runs: its stretches of work are timed by this. */
+export const parseBudget = new WorkBudget();
 
 /**
- * Puts these decoders into every postal-mime parse, nested messages included.
- * Returns false, and leaves postal-mime as it is, when its node no longer has
- * the shape this relies on.
+ * postal-mime's readLine, a byte at a time in JS, with native indexOf; and in
+ * a base64 body, every line up to the next one that could be a boundary (a
+ * boundary line starts with "-", which base64 never holds) as one run.
+ */
+function readLine(this: ParserInternals): ParserLine {
+  const av = this.av;
+  const start = this.readPos;
+  let lf = av.indexOf(LF, start);
+  const node = this.currentNode;
+  if (lf >= 0 && node.state === 'body' && node.contentDecoder instanceof Base64BodyDecoder) {
+    // Only this run's bytes are searched: on Hermes even native indexOf
+    // costs about 4 ms per MB.
+    const windowEnd = Math.min(av.length, start + BASE64_RUN);
+    const dash = av.subarray(start, windowEnd).indexOf(DASH);
+    // Room for the rest of the message, once: the body of a large part is
+    // most of it, and a buffer that doubled would be held twice over.
+    if (dash < 0) node.contentDecoder.expect(((av.length - start) * 3) >> 2);
+    const runEnd = av.lastIndexOf(LF, (dash < 0 ? windowEnd : start + dash) - 1);
+    if (runEnd > lf) lf = runEnd;
+  }
+  const next = lf < 0 ? av.length : lf + 1;
+  let end = lf < 0 ? av.length : lf;
+  while (end > start && av[end - 1] === CR) end--;
+  this.readPos = next;
+  return {
+    bytes: new Uint8Array(this.buf, start, end - start),
+    lineBreak: lf < 0 ? LAST_LINE_BREAK : av.subarray(end, next),
+    done: next >= av.length,
+  };
+}
+
+interface Hooks {
+  setup: MimeNodeInternals['setupContentDecoder'];
+  readLine: ParserInternals['readLine'];
+  processLine: ParserInternals['processLine'];
+}
+
+/** postal-mime's own functions, once ours are in. */
+let stock: Hooks | null = null;
+
+/**
+ * Puts these decoders and the line reader into every postal-mime parse,
+ * nested messages included, and a turn of the event loop between lines once
+ * a stretch has run its time. Returns false, and leaves postal-mime as it is,
+ * when its parser or node no longer has the shape this relies on.
  */
 export function installBodyDecoders(): boolean {
-  if (stockSetup) return true;
+  if (stock) return true;
   const probe = new PostalMime() as unknown as { root?: object };
   const proto = probe.root ? (Object.getPrototypeOf(probe.root) as Partial<MimeNodeInternals>) : undefined;
+  const parserProto = Object.getPrototypeOf(probe) as Partial<ParserInternals>;
   const original = proto?.setupContentDecoder;
+  const stockProcessLine = parserProto.processLine;
   if (!proto || typeof original !== 'function' || original.length !== 1) return false;
-  stockSetup = original;
+  if (typeof parserProto.readLine !== 'function' || parserProto.readLine.length !== 0) return false;
+  if (typeof stockProcessLine !== 'function' || stockProcessLine.length !== 3) return false;
+  stock = { setup: original, readLine: parserProto.readLine, processLine: stockProcessLine };
   proto.setupContentDecoder = function (this: MimeNodeInternals, transferEncoding: string) {
     this.contentDecoder = bodyDecoderFor(transferEncoding);
+  };
+  parserProto.readLine = readLine;
+  parserProto.processLine = function (this: ParserInternals, line, lineBreak, isFinal) {
+    if (!parseBudget.spent) return stockProcessLine.call(this, line, lineBreak, isFinal);
+    return parseBudget.pause().then(() => stockProcessLine.call(this, line, lineBreak, isFinal));
   };
   return true;
 }
 
-/** postal-mime's own decoder choice, for comparing the output in tests. */
-export function withStockBodyDecoders<T>(run: () => Promise<T>): Promise<T> {
+function hookTargets(): [MimeNodeInternals, ParserInternals] {
   const probe = new PostalMime() as unknown as { root: object };
-  const proto = Object.getPrototypeOf(probe.root) as MimeNodeInternals;
-  const ours = proto.setupContentDecoder;
-  if (!stockSetup) return run();
-  proto.setupContentDecoder = stockSetup;
+  return [Object.getPrototypeOf(probe.root) as MimeNodeInternals, Object.getPrototypeOf(probe) as ParserInternals];
+}
+
+/** postal-mime's own decoders and line reader, for comparing the output in tests. */
+export function withStockBodyDecoders<T>(run: () => Promise<T>): Promise<T> {
+  if (!stock) return run();
+  const [node, parser] = hookTargets();
+  const ours: Hooks = { setup: node.setupContentDecoder, readLine: parser.readLine, processLine: parser.processLine };
+  node.setupContentDecoder = stock.setup;
+  parser.readLine = stock.readLine;
+  parser.processLine = stock.processLine;
   return run().finally(() => {
-    proto.setupContentDecoder = ours;
+    node.setupContentDecoder = ours.setup;
+    parser.readLine = ours.readLine;
+    parser.processLine = ours.processLine;
   });
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 
 import { createTestTls, startScriptedServer, startSmtpServer, type TestTls } from '../../test/mail_servers';
-import { SmtpClient } from './smtp_client';
+import { SmtpClient, dotStuffedPieces } from './smtp_client';
 
 const AYSE = { email: 'ayse@vandrel.test', password: 'parola-1' };
 const MESSAGE = new TextEncoder().encode('Subject: x\r\n\r\nmerhaba\r\n');
@@ -71,6 +71,34 @@ describe('STARTTLS', () => {
       await server.stop();
     }
     expect(afterTls).toEqual(['EHLO client.vandrel.test', 'AUTH LOGIN']);
+  });
+});
+
+describe('DATA', () => {
+  const raw = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+
+  it.each([
+    ['a dot that starts the message', '.a\r\nb\r\n'],
+    ['dots after CRLF and after a bare LF', 'Subject: x\r\n\r\n.\r\n..iki\r\nuc\n.dort\r\n'],
+    ['a dot after a bare CR, which is no line start', 'Subject: x\r\n\r\na\r.b\r\n'],
+    ['no line break at the end', 'Subject: x\r\n\r\nson.\r\n.'],
+    ['no dot at all', 'Subject: x\r\n\r\nQUJD\r\nREVG\r\n'],
+  ])('%s reaches the server as it was written', async (_name, text) => {
+    const server = await startSmtpServer({ users: [AYSE], tls: certs });
+    try {
+      await client(server.port).send({ from: AYSE.email, recipients: ['ali@vandrel.test'] }, raw(text));
+    } finally {
+      await server.stop();
+    }
+    const sent = text.endsWith('\r\n') ? text : `${text}\r\n`;
+    expect(server.received[0].raw.toString('latin1')).toBe(sent);
+  });
+
+  it('writes a message without line-starting dots as it is, not a copy', () => {
+    const message = raw('Subject: x\r\n\r\nQUJD\r\n');
+    const pieces = dotStuffedPieces(message);
+    expect(pieces[0]).toBe(message);
+    expect(pieces.slice(1).map((p) => String.fromCharCode(...p))).toEqual(['.\r\n']);
   });
 });
 

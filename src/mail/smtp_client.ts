@@ -38,22 +38,28 @@ function checkEnvelopeAddress(address: string): string {
   return checkAddressLength(address);
 }
 
-/** Dot-stuffing and the end marker for DATA. */
-export function dotStuff(message: Uint8Array): Uint8Array {
-  let extra = 0;
-  for (let i = 0; i < message.length; i++) {
-    if (message[i] === 0x2e && (i === 0 || message[i - 1] === 0x0a)) extra++;
+const DOT = 0x2e;
+const LF = 0x0a;
+const STUFFED_DOT = new Uint8Array([DOT]);
+
+/**
+ * Dot-stuffing and the end marker for DATA, as pieces to write in turn: the
+ * message itself where no line starts with a dot (an attachment's base64
+ * holds none), so nothing is copied. Dots are found with native indexOf.
+ */
+export function dotStuffedPieces(message: Uint8Array): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  let from = 0;
+  for (let at = message.indexOf(DOT); at >= 0; at = message.indexOf(DOT, at + 1)) {
+    if (at !== 0 && message[at - 1] !== LF) continue;
+    // The dot starts the next piece and is sent twice.
+    pieces.push(message.subarray(from, at), STUFFED_DOT);
+    from = at;
   }
+  pieces.push(from === 0 ? message : message.subarray(from));
   const endsWithCrlf = message.length >= 2 && message[message.length - 2] === 13 && message[message.length - 1] === 10;
-  const tail = endsWithCrlf ? '.\r\n' : '\r\n.\r\n';
-  const out = new Uint8Array(message.length + extra + tail.length);
-  let o = 0;
-  for (let i = 0; i < message.length; i++) {
-    if (message[i] === 0x2e && (i === 0 || message[i - 1] === 0x0a)) out[o++] = 0x2e;
-    out[o++] = message[i];
-  }
-  out.set(latin1Encode(tail), o);
-  return out;
+  pieces.push(latin1Encode(endsWithCrlf ? '.\r\n' : '\r\n.\r\n'));
+  return pieces.filter((p) => p.length > 0);
 }
 
 export class SmtpClient {
@@ -202,7 +208,7 @@ export class SmtpClient {
       this.expect(await this.read(), [250], 'BDAT');
     } else {
       this.expect(await this.command('DATA'), [354], 'DATA');
-      this.write(dotStuff(message));
+      for (const piece of dotStuffedPieces(message)) this.write(piece);
       this.expect(await this.read(), [250], 'DATA');
     }
   }

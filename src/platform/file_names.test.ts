@@ -1,4 +1,4 @@
-import { cleanFileName, keptFileName, maxFileNameBytes, shownFileName } from './file_names';
+import { cleanFileName, keptFileName, maxFileNameBytes, shownFileName, wrappableFileName } from './file_names';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 
@@ -78,5 +78,20 @@ describe('keptFileName', () => {
 
   it.each(['', '.', '..', '   ', '\u00a0', '\u0000', '\t\n\u0007', ' \u007f '])('refuses %j', (name) => {
     expect(() => keptFileName(name)).toThrow(`Invalid file name: ${JSON.stringify(name)}`);
+  });
+});
+
+describe('wrappableFileName', () => {
+  const zw = '\u200B';
+  it.each([
+    ['separators of the stem, none in the extension', 'Şirket_Tanıtım_Sunumu.pptx', `Şirket_${zw}Tanıtım_${zw}Sunumu.pptx`],
+    ['dots and hyphens of the stem', 'rapor.v2-son.pdf', `rapor.${zw}v2-${zw}son.pdf`],
+    ['a name without separators', 'rapor.pdf', 'rapor.pdf'],
+    ['no extension', 'a_b', `a_${zw}b`],
+    ['a leading dot is no extension', '.env_local', `.${zw}env_${zw}local`],
+    ['a separator at the end of the stem', 'a_.txt', 'a_.txt'],
+  ])('%s', (_case, name, shown) => {
+    expect(wrappableFileName(name)).toBe(shown);
+    expect(wrappableFileName(name).replaceAll(zw, '')).toBe(shownFileName(name));
   });
 });

@@ -44,6 +44,18 @@ export function shownFileName(name: string): string {
   return name.replace(bidiControls, '');
 }
 
+/**
+ * A shown name for a row of two lines: a break chance (a zero-width space)
+ * after each "_", "-" and "." of the stem, none in the extension, so a name
+ * without blanks wraps at its separators instead of inside "pptx".
+ */
+export function wrappableFileName(name: string): string {
+  const shown = shownFileName(name);
+  const dot = shown.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [shown.slice(0, dot), shown.slice(dot)] : [shown, ''];
+  return stem.replace(/[_.-](?=.)/g, '$&\u200B') + extension;
+}
+
 export interface FileNameRules {
   /** Blanks around the cleaned name go. */
   trim?: boolean;

@@ -3,6 +3,8 @@
 // private servers) is trusted in addition, never instead of the checks.
 import TcpSocket from 'react-native-tcp-socket';
 
+import { base64ToBytes, bytesToBase64 } from './base64_text';
+
 export interface MailSocketOptions {
   host: string;
   port: number;
@@ -35,6 +37,14 @@ export class MailSocketError extends Error {
   }
 }
 
+/** A build without mail connections (the browser's) raises it; a device never does. */
+export class MailUnavailableError extends Error {
+  constructor() {
+    super('Mail connections are not available in the web build.');
+    this.name = 'MailUnavailableError';
+  }
+}
+
 type RnSocket = InstanceType<typeof TcpSocket.Socket>;
 
 function tlsOptions(options: MailSocketOptions): Record<string, unknown> {
@@ -55,13 +65,31 @@ function asError(e: unknown): Error {
   return new MailSocketError('Socket error');
 }
 
+// The native side hands every read to JS as base64 text. With this encoding
+// the (patched) library passes that text on as it came, and writes given as
+// base64 go out as they are, so the library's npm `buffer` round trip, seconds
+// per 10 MB on Hermes, is skipped both ways.
+const WIRE_ENCODING = 'base64';
+
 function toBytes(data: unknown): Uint8Array {
+  if (typeof data === 'string') return base64ToBytes(data);
   if (data instanceof Uint8Array) return data;
-  if (typeof data === 'string') {
-    // The library emits strings only when an encoding is set; we never set one.
-    throw new MailSocketError('Unexpected text data from socket');
-  }
   return new Uint8Array(data as ArrayBuffer);
+}
+
+// The Sent copy writes the same message bytes as the SMTP send just did: the
+// text of a large write is kept with its bytes for as long as they live.
+const LARGE_WRITE = 1024 * 1024;
+const wireText = new WeakMap<Uint8Array, string>();
+
+function toWire(data: Uint8Array): string {
+  if (data.length < LARGE_WRITE) return bytesToBase64(data);
+  let text = wireText.get(data);
+  if (text === undefined) {
+    text = bytesToBase64(data);
+    wireText.set(data, text);
+  }
+  return text;
 }
 
 class RnMailSocket implements MailSocket {
@@ -80,9 +108,17 @@ class RnMailSocket implements MailSocket {
   }
 
   private attach(socket: RnSocket): void {
+    socket.setEncoding(WIRE_ENCODING);
     socket.on('data', (data: unknown) => {
       if (socket !== this.socket || this.closed) return;
-      this.handlers.onData(toBytes(data));
+      let bytes: Uint8Array;
+      try {
+        bytes = toBytes(data);
+      } catch (e) {
+        this.finish(asError(e));
+        return;
+      }
+      this.handlers.onData(bytes);
     });
     socket.on('error', (error: unknown) => {
       if (socket !== this.socket) return;
@@ -107,7 +143,7 @@ class RnMailSocket implements MailSocket {
 
   write(data: Uint8Array): void {
     if (this.closed) throw new MailSocketError('Connection closed');
-    this.socket.write(data);
+    this.socket.write(toWire(data), WIRE_ENCODING);
   }
 
   startTls(): Promise<void> {
@@ -192,7 +228,14 @@ export function openMailSocket(options: MailSocketOptions, handlers: MailSocketH
       fail(asError(e));
       return;
     }
-    socket.on('data', (data: unknown) => early.push(toBytes(data)));
+    socket.setEncoding(WIRE_ENCODING);
+    socket.on('data', (data: unknown) => {
+      try {
+        early.push(toBytes(data));
+      } catch (e) {
+        fail(asError(e));
+      }
+    });
     socket.on('error', (error: unknown) => fail(asError(error)));
     socket.on('close', () => fail(new MailSocketError(`Connection to ${options.host}:${options.port} closed`)));
   });

@@ -10,6 +10,14 @@ export class MailSocketError extends Error {
   }
 }
 
+/** This build has no mail connections at all. */
+export class MailUnavailableError extends Error {
+  constructor() {
+    super('Mail connections are not available in the web build.');
+    this.name = 'MailUnavailableError';
+  }
+}
+
 export function openMailSocket(_options: MailSocketOptions, _handlers: MailSocketHandlers): Promise<MailSocket> {
-  return Promise.reject(new MailSocketError('Mail connections are not available in the web build.'));
+  return Promise.reject(new MailUnavailableError());
 }

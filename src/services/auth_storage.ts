@@ -1,5 +1,6 @@
 // Credentials and the mobile session, in the encrypted store only.
 import { deleteSecure, readSecure, writeSecure } from '../platform/secure_store';
+import { rememberSecret } from './debug_log';
 
 const emailKey = 'vandrel_email';
 const passwordKey = 'vandrel_password';
@@ -13,6 +14,7 @@ export interface Credentials {
 
 export const AuthStorage = {
   async saveCredentials(email: string, password: string): Promise<void> {
+    rememberSecret(password);
     await writeSecure(emailKey, email);
     await writeSecure(passwordKey, password);
   },
@@ -22,17 +24,23 @@ export const AuthStorage = {
     const email = await readSecure(emailKey);
     const password = await readSecure(passwordKey);
     if (!email || !password) return null;
+    // The mail servers' failures can quote it; those texts leave it out.
+    rememberSecret(password);
     return { email, password };
   },
 
   async saveMobileSession(chatAdmin: boolean, token: string): Promise<void> {
+    rememberSecret(token);
     await writeSecure(tokenKey, token);
     await writeSecure(chatAdminKey, chatAdmin ? '1' : '0');
   },
 
   /** The stored token, unchanged (also when empty), or null when absent. */
-  readMobileToken(): Promise<string | null> {
-    return readSecure(tokenKey);
+  async readMobileToken(): Promise<string | null> {
+    const token = await readSecure(tokenKey);
+    // A server may echo it back in a failure; those texts leave it out.
+    if (token !== null) rememberSecret(token);
+    return token;
   },
 
   async clearCredentials(): Promise<void> {

@@ -5,6 +5,7 @@ import { isomorphicDecode, normalizeEncoding, TextDecoder } from '@exodus/bytes/
 
 import { config } from '../config';
 import { AuthStorage } from './auth_storage';
+import { maskSecrets } from './debug_log';
 import { ServiceFailure } from './failures';
 import { isJsonObject, type Json, type JsonObject, textForm, writeJson } from './json';
 
@@ -80,9 +81,34 @@ export function readReplyText(reply: Pick<RawReply, 'contentType' | 'bytes'>): s
 
 /** The JSON reader's own failure for a non-JSON text; non-objects fail with `invalidCode`. */
 export function decodeEnvelope(text: string, invalidCode: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+  const value = parseJsonText(text);
   if (!isJsonObject(value)) throw new ServiceFailure(invalidCode);
   return value;
+}
+
+/** JSON.parse, failing with the reader's own error as it reads with every secret masked. */
+export function parseJsonText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw readerFailure(e, text);
+  }
+}
+
+/**
+ * The reader's failure as it would read the text with the session token
+ * masked: its message quotes a window of the text, which may hold part of a
+ * token echoed by the server, cut where no later scrubbing would find it.
+ */
+function readerFailure(e: unknown, text: string): unknown {
+  const masked = maskSecrets(text);
+  if (masked === text) return e;
+  try {
+    JSON.parse(masked);
+  } catch (maskedFailure) {
+    return maskedFailure;
+  }
+  return e;
 }
 
 export interface RawRequest {
@@ -108,42 +134,7 @@ export async function sendRaw(request: RawRequest): Promise<RawReply> {
 export function refusal(envelope: JsonObject, defaultError: string): ServiceFailure {
   const error = envelope['error'];
   if (error === undefined || error === null) return new ServiceFailure(defaultError);
-  return new ServiceFailure(typeof error === 'object' ? jsonTextWithoutRecursion(error) : textForm(error));
-}
-
-/**
- * The JSON text of a parsed value, as JSON.stringify writes it, with a stack
- * of its own: a reply nested thousands deep must not overflow the call stack.
- */
-function jsonTextWithoutRecursion(value: unknown): string {
-  const out: string[] = [];
-  // Each entry: a value to write, or a text to emit as it is.
-  const work: ({ text: string } | { value: unknown })[] = [{ value }];
-  while (work.length > 0) {
-    const item = work.pop()!;
-    if ('text' in item) {
-      out.push(item.text);
-      continue;
-    }
-    const v = item.value;
-    if (Array.isArray(v)) {
-      work.push({ text: ']' });
-      for (let i = v.length - 1; i >= 0; i--) {
-        work.push({ value: v[i] });
-        if (i > 0) work.push({ text: ',' });
-      }
-      out.push('[');
-    } else if (typeof v === 'object' && v !== null) {
-      const keys = Object.keys(v);
-      work.push({ text: '}' });
-      for (let i = keys.length - 1; i >= 0; i--) {
-        work.push({ value: (v as Record<string, unknown>)[keys[i]] });
-        work.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(keys[i])}:` });
-      }
-      out.push('{');
-    } else out.push(JSON.stringify(v) ?? 'null');
-  }
-  return out.join('');
+  return new ServiceFailure(textForm(error));
 }
 
 /** A list payload: no array gives an empty list, non-objects are skipped. */

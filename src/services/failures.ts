@@ -1,3 +1,5 @@
+import { AppStrings } from '../l10n/app_strings';
+
 /** A backend service's failure: its message is the error code. */
 export class ServiceFailure extends Error {
   constructor(readonly code: string) {
@@ -19,5 +21,20 @@ export class StateFailure extends Error {
 
   override toString(): string {
     return `Bad state: ${this.message}`;
+  }
+}
+
+/** Mail asked of a build that has no mail connections: a sentence, not a class name, in the app's language. */
+export class MailUnavailableFailure extends Error {
+  constructor() {
+    super('mail_unavailable');
+    this.name = 'MailUnavailableFailure';
+  }
+
+  override toString(): string {
+    return AppStrings.t(
+      'E-posta tarayıcıda açılamaz; postanız için Android uygulamasını kullanın.',
+      'Mail cannot be opened in a browser; use the Android app for your mail.',
+    );
   }
 }

@@ -55,6 +55,41 @@ export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return '';
   if (value instanceof JsonReal) return writeNumber(value.value, true);
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object' && value !== null) return jsonTextWithoutRecursion(value);
   return String(value);
+}
+
+/**
+ * The JSON text of a parsed value, as JSON.stringify writes it, with a stack
+ * of its own: a reply nested thousands deep must not overflow the call stack.
+ */
+function jsonTextWithoutRecursion(value: unknown): string {
+  const out: string[] = [];
+  // Each entry: a value to write, or a text to emit as it is.
+  const work: ({ text: string } | { value: unknown })[] = [{ value }];
+  while (work.length > 0) {
+    const item = work.pop()!;
+    if ('text' in item) {
+      out.push(item.text);
+      continue;
+    }
+    const v = item.value;
+    if (Array.isArray(v)) {
+      work.push({ text: ']' });
+      for (let i = v.length - 1; i >= 0; i--) {
+        work.push({ value: v[i] });
+        if (i > 0) work.push({ text: ',' });
+      }
+      out.push('[');
+    } else if (typeof v === 'object' && v !== null) {
+      const keys = Object.keys(v);
+      work.push({ text: '}' });
+      for (let i = keys.length - 1; i >= 0; i--) {
+        work.push({ value: (v as Record<string, unknown>)[keys[i]] });
+        work.push({ text: `${i > 0 ? ',' : ''}${JSON.stringify(keys[i])}:` });
+      }
+      out.push('{');
+    } else out.push(JSON.stringify(v) ?? 'null');
+  }
+  return out.join('');
 }

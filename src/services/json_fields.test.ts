@@ -1,8 +1,10 @@
 import {
   countField,
   eventPermission,
+  exactId,
   idField,
   lenientDecimal,
+  looseId,
   looseIdField,
   memberMailboxId,
   notePermission,
@@ -12,7 +14,19 @@ import {
   requiredInteger,
   strictDecimal,
   strictInteger,
+  textField,
 } from './json_fields';
+
+describe('textField', () => {
+  // JSON.parse has no depth limit of its own; the text form must not have one either.
+  it.each([
+    ['a list', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['an object', '{"a":'.repeat(100_000) + '"ş"' + '}'.repeat(100_000)],
+  ])('gives the JSON text of %s nested 100,000 deep', (_n, text) => {
+    const json = JSON.parse(`{"name":${text}}`) as { name: never };
+    expect(textField(json, 'name')).toBe(text);
+  });
+});
 
 describe('strictInteger', () => {
   it.each([
@@ -110,6 +124,13 @@ describe('ids and counts', () => {
       expect(() => idField(parsed(text), 'id')).toThrow(TypeError);
       expect(() => optionalIdField(parsed(text), 'id')).toThrow(TypeError);
       expect(() => requiredInteger(parsed(text), 'id')).toThrow(TypeError);
+      expect(exactId(parsed(text).id)).toBeNull();
+      expect(numberIdOrNull(parsed(text), 'id')).toBeNull();
+      expect(looseId(parsed(text).id)).toBeNull();
+      expect(looseIdField(parsed(text), 'id', 'team_id')).toBeNull();
+      expect(memberMailboxId({ mailbox_id: parsed(text).id })).toBeNull();
+      // The same digits as a text name no one exactly either.
+      expect(looseId(text)).toBeNull();
     },
   );
 

@@ -22,12 +22,21 @@ export function requiredNumber(json: JsonObject, key: string): number {
 }
 
 /**
- * An id the app can hold exactly. JSON.parse turns 9007199254740993 into its
- * neighbour, which would name another record, so ids beyond 2^53 - 1 fail.
+ * The one rule for ids from the server: a JSON number cut to its integer
+ * part, kept only when a number holds it exactly; anything else gives null.
+ * JSON.parse turns 9007199254740993 into its neighbour and 1e21 into a float,
+ * and either would name another record once sent back.
  */
+export function exactId(value: unknown): number | null {
+  if (typeof value !== 'number') return null;
+  const id = Math.trunc(value);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 function safeId(key: string, value: number): number {
-  if (!Number.isSafeInteger(value)) throw new TypeError(`"${key}" is not a usable id: ${value}`);
-  return value;
+  const id = exactId(value);
+  if (id === null) throw new TypeError(`"${key}" is not a usable id: ${value}`);
+  return id;
 }
 
 /** A JSON number with no fraction, within the exact range; anything else fails. */
@@ -43,26 +52,20 @@ export function optionalNumber(json: JsonObject, key: string): number | null {
   return value === undefined || value === null ? null : requiredNumber(json, key);
 }
 
-/** A required id: a JSON number cut to its integer part, within the exact range. */
+/** A required id: a JSON number by `exactId`; anything else fails. */
 export function idField(json: JsonObject, key: string): number {
-  return safeId(key, Math.trunc(requiredNumber(json, key)));
+  return safeId(key, requiredNumber(json, key));
 }
 
 /** An optional id: none when absent or null, else as `idField`. */
 export function optionalIdField(json: JsonObject, key: string): number | null {
   const value = optionalNumber(json, key);
-  return value === null ? null : safeId(key, Math.trunc(value));
+  return value === null ? null : safeId(key, value);
 }
 
-/**
- * An id that a record can be sent back with, where a wrong one must not fail
- * the load: a JSON number cut to an integer within the exact range, else null.
- */
+/** An id that a record can be sent back with, where a wrong one must not fail the load: `exactId`, else null. */
 export function numberIdOrNull(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (typeof value !== 'number') return null;
-  const id = Math.trunc(value);
-  return Number.isSafeInteger(id) ? id : null;
+  return exactId(json[key]);
 }
 
 /** A count: a number cut to an integer, 0 when absent or null; any other kind fails. */
@@ -88,14 +91,14 @@ export function strictInteger(value: unknown): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/**
- * An id under `key`, or under `fallbackKey` when that is absent or null, read
- * leniently: a number cut to an integer, any other value's text form by
- * `strictInteger`; null when no integer comes out.
- */
+/** An id read leniently: a number by `exactId`, any other value's text form by `strictInteger`. */
+export function looseId(value: unknown): number | null {
+  return typeof value === 'number' ? exactId(value) : strictInteger(value);
+}
+
+/** An id under `key`, or under `fallbackKey` when that is absent or null, by `looseId`. */
 export function looseIdField(json: JsonObject, key: string, fallbackKey: string): number | null {
-  const value = json[key] ?? json[fallbackKey];
-  return typeof value === 'number' ? Math.trunc(value) : strictInteger(value);
+  return looseId(json[key] ?? json[fallbackKey]);
 }
 
 /** A member record's mailbox id: "mailbox_id", else "id". */

@@ -8,8 +8,9 @@ import { replyParties, replySubject } from '../mail/reply';
 import { SmtpClient } from '../mail/smtp_client';
 import { MailError, checkCredentials } from '../mail/errors';
 import { readFileBytes } from '../platform/device_files';
+import { MailUnavailableError } from '../platform/mail_socket';
 import { debugLog } from './debug_log';
-import { StateFailure } from './failures';
+import { MailUnavailableFailure, StateFailure } from './failures';
 
 export type { MailAddress, MailMessage, MimePart } from '../mail/mime_parse';
 export type { Mailbox } from '../mail/imap_client';
@@ -76,7 +77,9 @@ export class MailService {
     if (previous) retire(previous);
     // Refused before a connection is even opened.
     checkCredentials(email, password);
-    const client = await ImapClient.connect(endpoint(config.imapPort));
+    const client = await ImapClient.connect(endpoint(config.imapPort)).catch((e: unknown) => {
+      throw e instanceof MailUnavailableError ? new MailUnavailableFailure() : e;
+    });
     try {
       await client.login(email, password);
       await this.selectInbox(client);

@@ -1,6 +1,7 @@
 // The two requests that come before a session: sign-in and the
 // password-reset request. Neither carries a bearer token or an Accept header.
-import { apiUrl, readReplyText, sendRaw } from './backend_api';
+import { apiUrl, parseJsonText, readReplyText, sendRaw } from './backend_api';
+import { rememberSecret } from './debug_log';
 import { ServiceFailure } from './failures';
 import { isJsonObject, type JsonObject, textForm, writeJson } from './json';
 
@@ -16,6 +17,8 @@ export interface SignInReply {
 
 /** Opens the session; a reply that is no JSON object fails. */
 export async function requestSignIn(email: string, password: string, deviceToken: string): Promise<SignInReply> {
+  // A failing server may echo the password back into the failure text.
+  rememberSecret(password);
   const reply = await sendRaw({
     method: 'POST',
     url: apiUrl('login.php'),
@@ -29,7 +32,7 @@ export async function requestSignIn(email: string, password: string, deviceToken
       app_version: '1.0.0',
     }),
   });
-  const data: unknown = JSON.parse(readReplyText(reply));
+  const data = parseJsonText(readReplyText(reply));
   if (!isJsonObject(data)) throw new ServiceFailure('Geçersiz sunucu yanıtı');
   const mailbox = data['mailbox'];
   return {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
+import { rememberSecret } from '../services/debug_log';
 import { ServiceFailure, StateFailure } from '../services/failures';
 import { chooseFromSheet, confirm, confirmDelete, inform, promptText, showFailure } from './dialog_host';
 
@@ -119,6 +120,21 @@ describe('showFailure', () => {
     ['a thrown text', 'socket closed', 'Not silinemedi: socket closed'],
   ])('shows the prefix and the text of %s', async (_case, failure, shown) => {
     await act(async () => showFailure('Not silinemedi: ', failure));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(shown);
+  });
+
+  it('shows the start of a failure too long for the screen', async () => {
+    await act(async () => showFailure('Not silinemedi: ', new ServiceFailure('['.repeat(200_000))));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(`Not silinemedi: Exception: ${'['.repeat(273)}…`);
+  });
+
+  it.each([
+    ['bare', 'vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c', 'Not silinemedi: Exception: ***'],
+    ['after "Bearer "', 'Bearer vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c rejected', 'Not silinemedi: Exception: Bearer *** rejected'],
+    ['twice, in JSON', '{"a":"vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c","b":"\\nvt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c"}', 'Not silinemedi: Exception: {"a":"***","b":"\\n***"}'],
+  ])('shows a failure with the session token %s without it', async (_n, text, shown) => {
+    rememberSecret('vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c');
+    await act(async () => showFailure('Not silinemedi: ', new ServiceFailure(text)));
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(shown);
   });
 });

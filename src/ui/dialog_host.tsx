@@ -19,7 +19,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../l10n/app_strings';
 import { failureText } from '../services/debug_log';
+import { OnDialogSurface } from './form_dialog';
 import type { IconName } from './state_views';
+import { shownText } from './shown_text';
 import { buttonTouch } from './touch';
 
 export interface ConfirmOptions {
@@ -132,7 +134,7 @@ export function inform(options: InformOptions): Promise<void> {
 }
 
 export function showSnackBar(text: string): void {
-  showSnack?.({ id: ++snackId, text });
+  showSnack?.({ id: ++snackId, text: shownText(text) });
 }
 
 /** A failure's snack bar: the screen's prefix followed directly by the failure's text. */
@@ -272,19 +274,21 @@ function PromptDialog({
     <Dialog visible onDismiss={() => onAnswer(undefined)} testID={`${id}.dialog`}>
       <Dialog.Title>{request.title}</Dialog.Title>
       <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          value={text}
-          onChangeText={setText}
-          label={request.label}
-          placeholder={request.placeholder}
-          multiline={request.multiline}
-          scrollEnabled={request.multiline ? true : undefined}
-          autoFocus={!request.multiline}
-          style={request.inputStyle}
-          contentStyle={request.contentStyle}
-          testID={`${id}.input`}
-        />
+        <OnDialogSurface>
+          <TextInput
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            label={request.label}
+            placeholder={request.placeholder}
+            multiline={request.multiline}
+            scrollEnabled={request.multiline ? true : undefined}
+            autoFocus={!request.multiline}
+            style={request.inputStyle}
+            contentStyle={request.contentStyle}
+            testID={`${id}.input`}
+          />
+        </OnDialogSurface>
       </Dialog.Content>
       <Dialog.Actions>
         <Button

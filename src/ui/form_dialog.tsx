@@ -1,8 +1,22 @@
 // A dialog that a screen draws itself, holding a small form: title, fields
 // and its buttons. The screen owns its values and when it closes.
-import React from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal, ThemeProvider, useTheme } from 'react-native-paper';
+
+/**
+ * An outlined field paints the page colour behind its text and its label;
+ * inside a dialog that is a patch of page on the dialog's lighter surface.
+ * Fields under this draw on the dialog's own surface.
+ */
+export function OnDialogSurface({ children }: { children: React.ReactNode }) {
+  const theme = useTheme();
+  const onDialog = useMemo(
+    () => ({ ...theme, colors: { ...theme.colors, background: theme.colors.elevation.level3 } }),
+    [theme],
+  );
+  return <ThemeProvider theme={onDialog}>{children}</ThemeProvider>;
+}
 
 export function FormDialog({
   title,
@@ -25,7 +39,7 @@ export function FormDialog({
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.fields}>
-            {children}
+            <OnDialogSurface>{children}</OnDialogSurface>
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>{actions}</Dialog.Actions>

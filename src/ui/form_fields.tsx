@@ -1,7 +1,7 @@
 // Form pieces of the create and edit screens: a text field with its error
 // under it, a drop-down select, and a full-width button with a spinner.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Menu, TextInput } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
@@ -127,24 +127,30 @@ export function SelectField<T extends string>({
   const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.value === value);
   const shown = chosen ? chosen.label : value !== '' && outsideLabel ? outsideLabel(value) : '';
+  const openList = () => {
+    if (!disabled) setOpen(true);
+  };
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <TextInput
-          mode="outlined"
-          label={label}
-          value={shown}
-          editable={false}
-          showSoftInputOnFocus={false}
-          disabled={disabled}
-          right={<TextInput.Icon icon="menu-down" style={fieldIconTouch} onPress={() => setOpen(true)} disabled={disabled} />}
-          onPressIn={() => {
-            if (!disabled) setOpen(true);
-          }}
-          testID={testID}
-        />
+        // A read-only input answers no press in a browser; the box around it
+        // opens the list from anywhere on the field there. On a device the
+        // input takes the touch itself.
+        <Pressable onPress={openList} accessible={false} disabled={disabled}>
+          <TextInput
+            mode="outlined"
+            label={label}
+            value={shown}
+            editable={false}
+            showSoftInputOnFocus={false}
+            disabled={disabled}
+            right={<TextInput.Icon icon="menu-down" style={fieldIconTouch} onPress={openList} disabled={disabled} />}
+            onPressIn={openList}
+            testID={testID}
+          />
+        </Pressable>
       }
     >
       {options.map((o) => (

@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Card, Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { IconName } from './state_views';
 import { iconButtonTouch } from './touch';
@@ -78,6 +78,30 @@ export function cardListProps<T extends { id: number }>(items: readonly T[], onP
   };
 }
 
+/**
+ * One row of an outlined card whose rows a virtualized list draws one by one:
+ * the card's outline and rounded corners at its ends, a line between rows.
+ */
+export function CardSlice({ index, count, children }: { index: number; count: number; children: React.ReactNode }) {
+  const theme = useTheme();
+  const radius = (theme.isV3 ? 3 : 1) * theme.roundness;
+  const first = index === 0;
+  const last = index === count - 1;
+  return (
+    <View
+      style={[
+        styles.slice,
+        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
+        first ? { borderTopWidth: 1, borderTopLeftRadius: radius, borderTopRightRadius: radius } : null,
+        last ? { borderBottomWidth: 1, borderBottomLeftRadius: radius, borderBottomRightRadius: radius } : null,
+      ]}
+    >
+      {first ? null : <Divider />}
+      {children}
+    </View>
+  );
+}
+
 /** A card's trailing icon button, named by its tooltip. */
 export function CardAction({
   icon,
@@ -103,4 +127,5 @@ const styles = StyleSheet.create({
   leading: { marginRight: 12 },
   body: { flex: 1, gap: 2 },
   noTrailing: { width: 12 },
+  slice: { borderLeftWidth: 1, borderRightWidth: 1, overflow: 'hidden' },
 });

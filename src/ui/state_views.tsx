@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
+import { shownText } from './shown_text';
 import { buttonTouch } from './touch';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -21,10 +22,12 @@ export function LoadingView({ testID }: { testID?: string }) {
  * A failed load: an error icon (unless `icon` is false), an optional title
  * over the failure's text in small print, and, when given a retry, "Try Again".
  * `buttonOnly` shows nothing but the retry button, with a refresh icon.
+ * `onBack` adds "Back" under it.
  */
 export function ErrorView({
   message,
   onRetry,
+  onBack,
   icon = true,
   buttonOnly = false,
   title,
@@ -33,6 +36,7 @@ export function ErrorView({
 }: {
   message: string;
   onRetry?: () => void;
+  onBack?: () => void;
   icon?: boolean;
   buttonOnly?: boolean;
   title?: string;
@@ -52,7 +56,7 @@ export function ErrorView({
       ) : null}
       {buttonOnly ? null : (
         <Text variant={title ? 'bodySmall' : undefined} style={styles.text}>
-          {message}
+          {shownText(message)}
         </Text>
       )}
       {onRetry ? (
@@ -64,6 +68,11 @@ export function ErrorView({
           testID="error-view.retry"
         >
           {AppStrings.tryAgain}
+        </Button>
+      ) : null}
+      {onBack ? (
+        <Button contentStyle={buttonTouch} mode="outlined" icon="arrow-left" onPress={onBack} testID="error-view.back">
+          {AppStrings.back}
         </Button>
       ) : null}
     </View>

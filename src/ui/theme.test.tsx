@@ -1,6 +1,6 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 
-import { darkBackground, darkTheme, lightTheme } from './theme';
+import { darkBackground, darkTheme, lightTheme, moduleColors } from './theme';
 
 function luminance(hex: string): number {
   const n = parseInt(hex.slice(1), 16);
@@ -47,6 +47,24 @@ describe.each([
     );
     expect(contrast(colors.onPrimary, colors.primary)).toBeGreaterThanOrEqual(4.5);
     expect(contrast(colors.onError, colors.error)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe.each([
+  ['light', lightTheme, moduleColors.light],
+  ['dark', darkTheme, moduleColors.dark],
+])('module colours, %s theme', (_name, theme, colors) => {
+  const cases = Object.entries(colors).flatMap(([key, color]) =>
+    Object.entries(surfaces(theme)).map(([surface, fill]) => [key, surface, color, fill] as const),
+  );
+
+  it.each(cases)('%s keeps 4.5:1 on %s', (_key, _surface, color, fill) => {
+    expect(contrast(color, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // A chosen answer is a filled button of the deep shade with white text, in both themes.
+  it.each(['accepted', 'tentative', 'declined'] as const)('white text keeps 4.5:1 on the filled %s button', (key) => {
+    expect(contrast('#FFFFFF', moduleColors.light[key])).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -97,3 +97,13 @@ function buildTheme(isDark: boolean): MD3Theme {
 
 export const lightTheme = buildTheme(false);
 export const darkTheme = buildTheme(true);
+
+/**
+ * Colours the modules give texts of their own: the attendance answers and
+ * the ledger's income and expense. Each keeps 4.5:1 on every surface of its
+ * theme, and a filled answer button carries white text.
+ */
+export const moduleColors = {
+  light: { accepted: '#276E2B', tentative: '#A84300', declined: '#B3261E', income: '#276E2B', expense: '#B3261E' },
+  dark: { accepted: '#81C784', tentative: '#FFB74D', declined: '#EF9A9A', income: '#81C784', expense: '#EF9A9A' },
+};

@@ -16,9 +16,6 @@ export const iconButtonTouch = {
   margin: 2,
 };
 
-/** A chip stays 32 dp tall as Material draws it; its touch area reaches 48 dp. */
-export const chipHitSlop = { top: 8, bottom: 8 };
-
 /** A tick box in a 48 dp square; Paper's own is 36. */
 export function TouchCheckbox({
   checked,

@@ -1,6 +1,6 @@
 // react-native-tcp-socket's client API on Node's net/tls, for the subset the
 // mail socket uses: connectTLS, createConnection, an in-place TLSSocket
-// upgrade, write/end/destroy and the data/error/close events. It follows the
+// upgrade, setEncoding, write/end/destroy and the data/error/close events. It follows the
 // native (patched) behaviour: the host name is sent as SNI and checked, and
 // `ca` adds a trusted CA.
 import { EventEmitter } from 'node:events';
@@ -39,6 +39,7 @@ class Socket extends EventEmitter {
   /** @internal */ _node: net.Socket | undefined;
   /** @internal */ _host = 'localhost';
   private _destroyed = false;
+  private _encoding: BufferEncoding | undefined;
 
   // eventemitter3, which the library uses, ignores an unheard 'error'.
   override emit(event: string | symbol, ...args: unknown[]): boolean {
@@ -48,7 +49,8 @@ class Socket extends EventEmitter {
 
   /** @internal */ _bind(node: net.Socket): void {
     this._node = node;
-    node.on('data', (d: Buffer) => this.emit('data', d));
+    // Like the library: with an encoding set, reads come as text in it.
+    node.on('data', (d: Buffer) => this.emit('data', this._encoding ? d.toString(this._encoding) : d));
     node.on('error', (e: Error) => this.emit('error', e));
     node.on('close', (hadError: boolean) => this.emit('close', hadError));
     node.on('end', () => this.emit('end'));
@@ -63,9 +65,15 @@ class Socket extends EventEmitter {
     return this;
   }
 
-  write(data: string | Uint8Array, _encoding?: string, cb?: (err?: Error) => void): boolean {
+  setEncoding(encoding?: BufferEncoding): this {
+    this._encoding = encoding;
+    return this;
+  }
+
+  write(data: string | Uint8Array, encoding?: BufferEncoding, cb?: (err?: Error) => void): boolean {
     if (!this._node || this._destroyed) throw new Error('Socket is closed.');
-    return this._node.write(data, (err) => cb?.(err ?? undefined));
+    const bytes = typeof data === 'string' ? Buffer.from(data, encoding ?? 'utf8') : data;
+    return this._node.write(bytes, (err) => cb?.(err ?? undefined));
   }
 
   end(): this {

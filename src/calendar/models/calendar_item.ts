@@ -3,7 +3,7 @@
 // malformed value never fails the item.
 import type { JsonObject } from '../../services/json';
 import { textForm } from '../../services/json';
-import { strictInteger } from '../../services/json_fields';
+import { looseId } from '../../services/json_fields';
 import { parseWallTime } from '../../services/wall_time';
 
 function _toBool(value: unknown): boolean {
@@ -20,10 +20,12 @@ function _toNullableString(value: unknown): string | null {
   return text === '' ? null : text;
 }
 
-/** Integers stand, other numbers are cut toward zero, texts are parsed; anything else gives 0. */
+/**
+ * Integers stand, other numbers are cut toward zero, texts are parsed;
+ * anything else, and an id no number holds exactly, gives 0.
+ */
 export function _toInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  return strictInteger(value) ?? 0;
+  return looseId(value) ?? 0;
 }
 
 /** A wire date or date-time, local wall time unless it names a zone; undefined when it does not parse. */

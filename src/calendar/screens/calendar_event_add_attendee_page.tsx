@@ -85,7 +85,7 @@ export function CalendarEventAddAttendeePage({ eventId, attendeeIds }: { eventId
         states={{
           load: { ...load, failure: load.failure },
           empty: { text: t('Eklenebilecek başka kullanıcı bulunmuyor.', 'There are no other users to add.') },
-          error: { retry: () => void load.reload(), icon: false },
+          error: { title: t('Kullanıcılar yüklenemedi.', 'Users could not be loaded.'), retry: () => void load.reload(), icon: false },
         }}
         footer={
           !load.loading && load.failure === null && rows.length > 0 ? (

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { expectTouchSize } from '../../../test/touch_sizes';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
@@ -56,6 +57,9 @@ describe('CalendarEventDetailPage', () => {
     expect(screen.getByTestId('event-detail.remove.1')).toBeTruthy();
     expect(screen.queryByTestId('event-detail.remove.2')).toBeNull();
     expect(screen.queryByTestId('event-detail.attendee.4')).toBeNull();
+    for (const id of ['rsvp.accepted', 'rsvp.tentative.filled', 'rsvp.declined', 'add-attendee']) {
+      expectTouchSize(`event-detail.${id}`, { paper: true });
+    }
   });
 
   it.each([
@@ -125,6 +129,20 @@ describe('CalendarEventDetailPage', () => {
   });
 });
 
+describe('CalendarEventDetailPage with the whole company invited', () => {
+  it('mounts a bounded number of attendee rows for 20,000 attendees, in their order', async () => {
+    const attendees = Array.from({ length: 20_000 }, (_, i) => ({ mailbox_id: i + 1, display_name: `Katılımcı ${i + 1}`, attendee_role: 'required' }));
+    backend.reply('calendar/detail.php', 200, { ok: true, event: event({ attendees }) });
+    await openDetail();
+    await untilIo(() => expect(screen.getByText('Kurul')).toBeTruthy());
+    const mounted = screen.queryAllByTestId(/^event-detail\.attendee\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(within(mounted[0]).getByText('Katılımcı 1')).toBeTruthy();
+    expect(within(mounted[1]).getByText('Katılımcı 2')).toBeTruthy();
+  });
+});
+
 describe('CalendarEventAddAttendeePage', () => {
   const openPicker = (attendeeIds: number[]) =>
     openOverBlank(() => pushForResult<boolean, 'CalendarEventAddAttendeePage'>('CalendarEventAddAttendeePage', { eventId: 5, attendeeIds }), 'add-attendee-page');
@@ -162,5 +180,18 @@ describe('CalendarEventAddAttendeePage', () => {
     await openPicker([1]);
     expect(await screen.findByText('Eklenebilecek başka kullanıcı bulunmuyor.')).toBeTruthy();
     await settleIo(30);
+  });
+
+  it.each([
+    ['tr', 'Kullanıcılar yüklenemedi.', 'Tekrar Dene'],
+    ['en', 'Users could not be loaded.', 'Try Again'],
+  ])('heads a failed load with its sentence over the failure text, in %s, and loads again', async (language, sentence, retry) => {
+    await AppSettings.instance.setLanguage(language);
+    backend.on('users/index.php', { status: 500, json: { ok: false } }, { json: { ok: true, users: [{ id: 4, display_name: 'Deniz' }] } });
+    await openPicker([]);
+    const error = await screen.findByTestId('add-attendee.error');
+    expect(error).toHaveTextContent(new RegExp(`^${sentence.replace('.', '\\.')}Exception: company_users_load_failed${retry}$`));
+    await fireEvent.press(screen.getByTestId('error-view.retry'));
+    expect(await screen.findByText('Deniz')).toBeTruthy();
   });
 });

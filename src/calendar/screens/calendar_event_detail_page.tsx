@@ -1,7 +1,7 @@
 // One event as the server holds it: its fields, the user's own response,
 // the attendees, and what the event's permissions allow.
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, List, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
@@ -14,8 +14,10 @@ import { IconAvatar } from '../../ui/avatar';
 import { BarBack } from '../../ui/bar_action';
 import { ActionMenu } from '../../ui/action_menu';
 import { confirm } from '../../ui/dialog_host';
+import { HeadedList } from '../../ui/headed_list';
 import { ErrorView, LoadingView } from '../../ui/state_views';
-import { iconButtonTouch } from '../../ui/touch';
+import { moduleColors } from '../../ui/theme';
+import { buttonTouch, iconButtonTouch } from '../../ui/touch';
 import { useAction, useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { _parseDateTime } from '../models/calendar_item';
@@ -53,9 +55,9 @@ function responseLabel(status: string): string {
 // Filled buttons carry white text on the deep shade; outlined ones on a dark
 // background draw in the light shade, which stays readable there.
 const rsvp = () => [
-  { value: 'accepted', label: t('Kabul Et', 'Accept'), color: '#2E7D32', onDark: '#81C784', done: t('Etkinliğe katılacağınız bildirildi.', 'Your attendance has been accepted.') },
-  { value: 'tentative', label: t('Belki', 'Maybe'), color: '#EF6C00', onDark: '#FFB74D', done: t('Katılım durumunuz Belki olarak güncellendi.', 'Your attendance was updated to Maybe.') },
-  { value: 'declined', label: t('Reddet', 'Decline'), color: '#C62828', onDark: '#EF9A9A', done: t('Etkinliğe katılmayacağınız bildirildi.', 'Your attendance has been declined.') },
+  { value: 'accepted', label: t('Kabul Et', 'Accept'), color: moduleColors.light.accepted, onDark: moduleColors.dark.accepted, done: t('Etkinliğe katılacağınız bildirildi.', 'Your attendance has been accepted.') },
+  { value: 'tentative', label: t('Belki', 'Maybe'), color: moduleColors.light.tentative, onDark: moduleColors.dark.tentative, done: t('Katılım durumunuz Belki olarak güncellendi.', 'Your attendance was updated to Maybe.') },
+  { value: 'declined', label: t('Reddet', 'Decline'), color: moduleColors.light.declined, onDark: moduleColors.dark.declined, done: t('Etkinliğe katılmayacağınız bildirildi.', 'Your attendance has been declined.') },
 ];
 
 export function CalendarEventDetailPage({
@@ -152,8 +154,30 @@ export function CalendarEventDetailPage({
     if (!event) return null;
     const mine = text(event, 'my_response_status');
     const optional = (key: string, icon: string, label: string) => (text(event, key) === '' ? null : row(icon, label, text(event, key), key));
+    const attendeeRow = (a: JsonObject, i: number) => {
+      const role = text(a, 'attendee_role');
+      const removable = _canEdit && role !== 'organizer' && mailboxIdOf(a) !== null;
+      return (
+        <List.Item
+          title={attendeeName(a)}
+          description={`${roleLabel(role)} • ${responseLabel(text(a, 'response_status'))}`}
+          left={(p) => <IconAvatar style={p.style} icon={role === 'organizer' ? 'account' : 'account-outline'} />}
+          right={() => (removable ? <IconButton icon="account-remove" style={iconButtonTouch} accessibilityLabel={t('Çıkar', 'Remove')} onPress={() => void _removeAttendee(a)} testID={`event-detail.remove.${i}`} /> : null)}
+          testID={`event-detail.attendee.${i}`}
+        />
+      );
+    };
+    // The attendees are virtualized: an event for the whole company mounts only the rows on screen.
     return (
-      <ScrollView refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />} contentContainerStyle={styles.list} testID="event-detail.list">
+      <HeadedList
+        testID="event-detail.list"
+        contentStyle={styles.list}
+        onPull={() => void _load()}
+        items={attendees}
+        keyExtractor={(_a, i) => String(i)}
+        renderItem={({ item, index }) => attendeeRow(item, index)}
+        header={
+        <>
         <Text variant="headlineSmall" style={styles.title}>{text(event, 'title')}</Text>
         {row('shape', t('Etkinlik Türü', 'Event Type'), labelOf(eventTypes(), text(event, 'event_type')), 'type')}
         {row('clock-start', t('Başlangıç', 'Start'), _dateTimeText(occurrenceStartAt ?? text(event, 'start_at')), 'start')}
@@ -183,6 +207,7 @@ export function CalendarEventDetailPage({
                   buttonColor={mine === b.value ? b.color : undefined}
                   textColor={mine === b.value ? '#FFFFFF' : theme.dark ? b.onDark : b.color}
                   style={[styles.rsvp, { borderColor: theme.dark ? b.onDark : b.color }]}
+                  contentStyle={buttonTouch}
                   labelStyle={styles.rsvpLabel}
                   disabled={responding.running !== null}
                   onPress={() => void _respondToEvent(b.value, b.done)}
@@ -198,24 +223,12 @@ export function CalendarEventDetailPage({
         <Divider />
         <View style={styles.attendeeHead}>
           <Text variant="titleMedium">{t('Katılımcılar', 'Attendees')}</Text>
-          {_canEdit ? <Button icon="account-plus" onPress={() => void _addAttendee()} testID="event-detail.add-attendee">{t('Ekle', 'Add')}</Button> : null}
+          {_canEdit ? <Button icon="account-plus" contentStyle={buttonTouch} onPress={() => void _addAttendee()} testID="event-detail.add-attendee">{t('Ekle', 'Add')}</Button> : null}
         </View>
         {attendees.length === 0 ? <Text style={styles.pad}>{t('Katılımcı bulunmuyor.', 'No attendees.')}</Text> : null}
-        {attendees.map((a, i) => {
-          const role = text(a, 'attendee_role');
-          const removable = _canEdit && role !== 'organizer' && mailboxIdOf(a) !== null;
-          return (
-            <List.Item
-              key={i}
-              title={attendeeName(a)}
-              description={`${roleLabel(role)} • ${responseLabel(text(a, 'response_status'))}`}
-              left={(p) => <IconAvatar style={p.style} icon={role === 'organizer' ? 'account' : 'account-outline'} />}
-              right={() => (removable ? <IconButton icon="account-remove" style={iconButtonTouch} accessibilityLabel={t('Çıkar', 'Remove')} onPress={() => void _removeAttendee(a)} testID={`event-detail.remove.${i}`} /> : null)}
-              testID={`event-detail.attendee.${i}`}
-            />
-          );
-        })}
-      </ScrollView>
+        </>
+        }
+      />
     );
   };
 

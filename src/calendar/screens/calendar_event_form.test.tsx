@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { expectTouchSize } from '../../../test/touch_sizes';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
@@ -42,8 +43,9 @@ describe('CalendarEventCreatePage', () => {
     expect(await screen.findByText('Başlık zorunludur.')).toBeTruthy();
     expect(backend.requests).toHaveLength(0);
     await fireEvent.changeText(screen.getByTestId('event-form.title'), '  Plan ');
+    expectTouchSize('event-form.reminder.60.box');
     await fireEvent.press(screen.getByTestId('event-form.reminder.60'));
-    await fireEvent.press(screen.getByTestId('event-form.reminder.15'));
+    await fireEvent.press(screen.getByTestId('event-form.reminder.15.box'));
     expect(screen.getByText('2 hatırlatma seçildi')).toBeTruthy();
     await fireEvent(screen.getByTestId('event-form.all-day'), 'valueChange', true);
     await save();

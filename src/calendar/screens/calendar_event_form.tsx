@@ -2,7 +2,7 @@
 // rules, the date-time picking, the reminder ticks and the form's layout.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Checkbox, List, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
+import { List, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { showDate, showDateTime, startOfDay } from '../../services/wall_time';
@@ -10,6 +10,7 @@ import { FormPage } from '../../ui/form_page';
 import { DateRow, pickDate, pickDateTime } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
+import { TouchCheckbox } from '../../ui/touch';
 import { useMounted } from '../../ui/use_mounted';
 import { endBeforeStart, eventTypes, reminderOffsets } from './calendar_views';
 
@@ -98,12 +99,14 @@ export function ReminderTicks({
           <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID="event-form.reminders.count">{count}</Text>
           {reminderOffsets().map(({ minutes, label }) => {
             const on = chosen.includes(minutes);
+            const toggle = () => onChange(on ? chosen.filter((m) => m !== minutes) : [...chosen, minutes]);
             return (
-              <Checkbox.Item
+              <List.Item
                 key={minutes}
-                label={label}
-                status={on ? 'checked' : 'unchecked'}
-                onPress={() => onChange(on ? chosen.filter((m) => m !== minutes) : [...chosen, minutes])}
+                title={label}
+                onPress={toggle}
+                style={styles.reminder}
+                right={() => <TouchCheckbox checked={on} onPress={toggle} testID={`event-form.reminder.${minutes}.box`} />}
                 testID={`event-form.reminder.${minutes}`}
               />
             );
@@ -175,4 +178,5 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, paddingBottom: 48 },
   description: { minHeight: 80, maxHeight: 150 },
   heading: { marginTop: 8 },
+  reminder: { paddingVertical: 0, paddingRight: 0 },
 });

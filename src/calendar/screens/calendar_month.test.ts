@@ -1,6 +1,6 @@
 import { parseWallTime } from '../../services/wall_time';
 import { CalendarItem } from '../models/calendar_item';
-import { addMonths, dayMarkers, itemsForDay, monthCells, monthEnd, monthStart } from './calendar_month';
+import { addMonths, type CalendarFilter, dayMarkers, itemsForDay, monthCells, monthDays, monthEnd, monthStart } from './calendar_month';
 
 const at = (text: string) => parseWallTime(text)!;
 const item = (over: object) => CalendarItem.fromJson({ type: 'event', entity_id: 1, title: 't', ...over } as never);
@@ -67,6 +67,35 @@ describe('itemsForDay', () => {
   ] as const)('filter %s lets %p through', (filter, types) => {
     const items = ['task', 'project', 'event', 'meeting'].map((type) => item({ type, start_at: '2025-03-07 10:00:00' }));
     expect(itemsForDay(items, at('2025-03-07'), filter).map((i) => i.type)).toEqual(types);
+  });
+});
+
+describe('monthDays', () => {
+  // Items that reach into the month from either side, end before they start,
+  // share a start, or have no date: each day must get what itemsForDay gives it.
+  const month = [
+    item({ title: 'long', start_at: '2024-12-20 10:00:00', end_at: '2026-01-05 10:00:00' }),
+    item({ title: 'from February', type: 'task', start_at: '2025-02-27 09:00:00', end_at: '2025-03-02 08:00:00' }),
+    item({ title: 'into April', type: 'project', start_at: '2025-03-30 10:00:00', end_at: '2025-04-02 09:00:00' }),
+    item({ title: 'all day', start_at: '2025-03-07 00:00:00', all_day: 1 }),
+    item({ title: 'same start A', type: 'meeting', start_at: '2025-03-07 08:00:00' }),
+    item({ title: 'same start B', type: 'task', start_at: '2025-03-07 08:00:00', recurring: true }),
+    item({ title: 'backwards', start_at: '2025-03-09 11:00:00', end_at: '2025-03-08 10:00:00' }),
+    item({ title: 'same-day backwards', start_at: '2025-03-09 11:00:00', end_at: '2025-03-09 10:00:00' }),
+    item({ title: 'April only', start_at: '2025-04-01 10:00:00' }),
+    item({ title: 'February only', start_at: '2025-02-28 10:00:00' }),
+    item({ title: 'no start', start_at: 'yarın' }),
+    item({ title: 'last day', start_at: '2025-03-31 23:59:59', end_at: 'x' }),
+  ];
+
+  it.each(['all', 'task', 'project', 'event'] as CalendarFilter[])('gives every day of March what itemsForDay gives it, filter %s', (filter) => {
+    const days = monthDays(month, at('2025-03-01'), filter);
+    expect(days).toHaveLength(32);
+    expect(days[0]).toEqual([]);
+    for (let d = 1; d <= 31; d++) {
+      const titles = days[d].map((i) => i.title);
+      expect([d, titles]).toEqual([d, itemsForDay(month, new Date(2025, 2, d), filter).map((i) => i.title)]);
+    }
   });
 });
 

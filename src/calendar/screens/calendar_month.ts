@@ -42,20 +42,64 @@ export function passesFilter(item: CalendarItem, filter: CalendarFilter): boolea
   }
 }
 
+/** An item that passes the filter and has a start, with its dates read once. */
+interface Placed {
+  item: CalendarItem;
+  start: number;
+  /** Local midnights of the start's and the end's day. */
+  from: number;
+  to: number;
+}
+
+// Reading the dates is the costly part, so it is done once per loaded list;
+// a change of filter or month reuses it.
+const datesRead = new WeakMap<readonly CalendarItem[], Placed[]>();
+
+function placed(items: readonly CalendarItem[], filter: CalendarFilter): Placed[] {
+  let all = datesRead.get(items);
+  if (!all) {
+    all = [];
+    for (const item of items) {
+      const start = item.startDateTime;
+      if (!start) continue;
+      const end = item.endDateTime ?? start;
+      all.push({ item, start: start.getTime(), from: startOfDay(start).getTime(), to: startOfDay(end).getTime() });
+    }
+    datesRead.set(items, all);
+  }
+  return filter === 'all' ? all : all.filter((p) => passesFilter(p.item, filter));
+}
+
+/** All-day first, then by start; the sort is stable, so equal starts keep the server's order. */
+const dayOrder = (a: Placed, b: Placed) =>
+  a.item.allDay !== b.item.allDay ? (a.item.allDay ? -1 : 1) : a.start - b.start;
+
 /** The items on `day` that pass the filter: all-day first, then by start. */
 export function itemsForDay(items: readonly CalendarItem[], day: Date, filter: CalendarFilter): CalendarItem[] {
   const d = startOfDay(day).getTime();
-  const on = items.filter((item) => {
-    if (!passesFilter(item, filter)) return false;
-    const start = item.startDateTime;
-    if (!start) return false;
-    const end = item.endDateTime ?? start;
-    return startOfDay(start).getTime() <= d && d <= startOfDay(end).getTime();
-  });
-  return on.sort((a, b) => {
-    if (a.allDay !== b.allDay) return a.allDay ? -1 : 1;
-    return a.startDateTime!.getTime() - b.startDateTime!.getTime();
-  });
+  return placed(items, filter)
+    .filter((p) => p.from <= d && d <= p.to)
+    .sort(dayOrder)
+    .map((p) => p.item);
+}
+
+/**
+ * `itemsForDay` for every day of the month at once, indexed by the day of the
+ * month (index 0 stays empty): one pass over the items, so a month of
+ * thousands redraws its grid without reading every item for every cell.
+ */
+export function monthDays(items: readonly CalendarItem[], month: Date, filter: CalendarFilter): CalendarItem[][] {
+  const first = monthStart(month).getTime();
+  const last = monthEnd(month).getTime();
+  const days = monthEnd(month).getDate();
+  const buckets: Placed[][] = Array.from({ length: days + 1 }, () => []);
+  for (const p of placed(items, filter)) {
+    if (p.to < first || p.from > last || p.to < p.from) continue;
+    const lower = p.from <= first ? 1 : new Date(p.from).getDate();
+    const upper = p.to >= last ? days : new Date(p.to).getDate();
+    for (let d = lower; d <= upper; d++) buckets[d].push(p);
+  }
+  return buckets.map((bucket) => bucket.sort(dayOrder).map((p) => p.item));
 }
 
 export interface DayMarkers {

@@ -5,6 +5,7 @@ import { renderApp, stackNames, unmountScreens } from '../../../test/render_app'
 import { settleIo, untilIo } from '../../../test/wait_for_io';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { AppSettings } from '../../services/app_settings';
+import { AuthStorage } from '../../services/auth_storage';
 import { parseWallTime, wireDate } from '../../services/wall_time';
 
 const backend = withBackendServer({ token: 'tok' });
@@ -218,5 +219,45 @@ describe('CalendarPage', () => {
     await goBack();
     await settleIo(100);
     expect(monthRequests()).toHaveLength(1);
+  });
+});
+
+describe('CalendarPage with a crowded day', () => {
+  it('mounts a bounded number of cards for 20,000 items on the selected day, in their order', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) =>
+      item({ entity_id: i + 1, title: `Kayıt ${i + 1}`, start_at: `2025-03-07 ${String(8 + (i % 10)).padStart(2, '0')}:00:00` }),
+    );
+    await openMonth('2025-03-07', many);
+    const mounted = screen.queryAllByTestId(/^calendar\.item\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    // 08:00 first, the server's order among equal starts.
+    expect(within(mounted[0]).getByText('Kayıt 1')).toBeTruthy();
+    expect(within(mounted[1]).getByText('Kayıt 11')).toBeTruthy();
+    expect(screen.getByTestId('calendar.day.7.count')).toHaveTextContent('9+');
+  });
+});
+
+describe('CalendarPage against a hostile server', () => {
+  const secret = 'vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c';
+
+  it.each([
+    ['a refusal', { status: 401, json: { ok: false, error: `Bearer ${secret} is not valid` } }],
+    ['a page that is the header', { status: 401, headers: { 'Content-Type': 'text/html' }, body: `Bearer ${secret}` }],
+  ])('shows %s that echoes the session token without it', async (_n, reply) => {
+    await AuthStorage.saveMobileSession(false, secret);
+    backend.on('calendar/index.php', reply);
+    await renderApp('CalendarPage', { initialDate: at('2025-03-07') });
+    await untilIo(() => expect(screen.getByTestId('calendar.error')).toBeTruthy());
+    expect(screen.getByTestId('calendar.error')).toHaveTextContent(/Bearer \*+/);
+    expect(screen.getByTestId('calendar.error')).not.toHaveTextContent(/vt_|1a8c/);
+  });
+
+  it('shows the start of a refusal nested 100,000 deep', async () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    backend.on('calendar/index.php', { status: 400, headers: { 'Content-Type': 'application/json' }, body: `{"ok":false,"error":${deep}}` });
+    await renderApp('CalendarPage', { initialDate: at('2025-03-07') });
+    await untilIo(() => expect(screen.getByTestId('calendar.error')).toBeTruthy());
+    expect(screen.getByText(`Exception: ${deep}`.slice(0, 300) + '…')).toBeTruthy();
   });
 });

@@ -3,9 +3,9 @@
 // event, task and project screens.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Chip, Divider, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import React, { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Divider, FAB, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult } from '../../navigation/push_result';
@@ -14,8 +14,10 @@ import { failureText } from '../../services/debug_log';
 import { showTime, startOfDay } from '../../services/wall_time';
 import { BarAction, BarBack } from '../../ui/bar_action';
 import { chooseFromSheet, showSnackBar } from '../../ui/dialog_host';
+import { HeadedList } from '../../ui/headed_list';
 import { ErrorView, type IconName, LoadingView } from '../../ui/state_views';
-import { chipHitSlop, iconButtonTouch } from '../../ui/touch';
+import { ChipRow, TouchChip } from '../../ui/chips';
+import { iconButtonTouch } from '../../ui/touch';
 import { useLoad } from '../../ui/use_load';
 import { useMounted } from '../../ui/use_mounted';
 import { weekdayLabel } from '../widgets/calendar_recurrence_editor';
@@ -23,7 +25,7 @@ import { weekdayCodes } from '../widgets/calendar_recurrence_controller';
 import type { CalendarItem } from '../models/calendar_item';
 import { CalendarService } from '../services/calendar_service';
 import {
-  addMonths, type CalendarFilter, dayMarkers, itemsForDay, monthCells, monthEnd, monthStart, sameDay,
+  addMonths, type CalendarFilter, dayMarkers, itemsForDay, monthCells, monthDays, monthEnd, monthStart, sameDay,
 } from './calendar_month';
 import { monthName } from './calendar_views';
 
@@ -141,6 +143,12 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
   };
 
   const items = load.data;
+  // Each day's items once per month, filter and load, not once per cell and redraw.
+  const days = useMemo(() => monthDays(items, visibleMonth, filter), [items, visibleMonth, filter]);
+  const itemsOn = (date: Date) =>
+    date.getFullYear() === visibleMonth.getFullYear() && date.getMonth() === visibleMonth.getMonth()
+      ? days[date.getDate()]
+      : itemsForDay(items, date, filter);
   const filters: [CalendarFilter, string][] = [
     ['all', t('Tümü', 'All')],
     ['task', t('Görevler', 'Tasks')],
@@ -153,7 +161,7 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
     const date = new Date(visibleMonth.getFullYear(), visibleMonth.getMonth(), day);
     const selected = sameDay(date, selectedDay);
     const today = sameDay(date, new Date());
-    const markers = dayMarkers(itemsForDay(items, date, filter));
+    const markers = dayMarkers(days[day]);
     const id = `calendar.day.${day}`;
     return (
       <Pressable
@@ -196,8 +204,10 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
     );
   };
 
-  const dayItems = itemsForDay(items, selectedDay, filter);
-  const content = () => {
+  const dayItems = itemsOn(selectedDay);
+  const loaded = !load.loading && load.failure === null;
+  // The grid and the day's heading scroll with the day's cards; a spinner or error takes their place.
+  const instead = () => {
     if (load.loading) return <LoadingView testID="calendar.loading" />;
     if (load.failure !== null) {
       return (
@@ -210,45 +220,47 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
         />
       );
     }
+    if (dayItems.length > 0) return null;
     return (
-      <View testID="calendar.month">
-        <View style={styles.week}>
-          {weekdayCodes.map((code) => (
-            <Text key={code} style={[styles.cell, styles.weekday, { color: theme.colors.onSurfaceVariant }]}>
-              {weekdayLabel(code)}
-            </Text>
-          ))}
-        </View>
-        <View style={styles.week}>{monthCells(visibleMonth).map(renderCell)}</View>
-        <Divider style={styles.divider} />
-        <Text variant="titleMedium" style={styles.heading} testID="calendar.selected-day">
-          {`${selectedDay.getDate()} ${monthName(selectedDay.getMonth())} ${selectedDay.getFullYear()}`}
-        </Text>
-        {dayItems.length === 0 ? (
-          <View style={styles.empty} testID="calendar.no-items">
-            <MaterialCommunityIcons name="calendar-blank-outline" size={40} color={theme.colors.outline} />
-            <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('Bu gün için kayıt yok.', 'There are no items for this day.')}</Text>
-          </View>
-        ) : (
-          dayItems.map((item, i) => (
-            <Card key={`${item.type}:${item.entityId}:${i}`} style={styles.card} onPress={() => void _openItem(item)} testID={`calendar.item.${i}`}>
-              <Card.Title
-                title={item.title}
-                titleNumberOfLines={2}
-                subtitle={`${typeLabel(item.type)} • ${timeText(item)}`}
-                left={() => (
-                  <View style={[styles.avatar, { backgroundColor: theme.colors.secondaryContainer }]}>
-                    <MaterialCommunityIcons name={typeIcon(item.type)} size={20} color={theme.colors.onSecondaryContainer} />
-                  </View>
-                )}
-                right={() => <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} style={styles.chevron} />}
-              />
-            </Card>
-          ))
-        )}
+      <View style={styles.empty} testID="calendar.no-items">
+        <MaterialCommunityIcons name="calendar-blank-outline" size={40} color={theme.colors.outline} />
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('Bu gün için kayıt yok.', 'There are no items for this day.')}</Text>
       </View>
     );
   };
+
+  const grid = (
+    <View testID="calendar.month">
+      <View style={styles.week}>
+        {weekdayCodes.map((code) => (
+          <Text key={code} style={[styles.cell, styles.weekday, { color: theme.colors.onSurfaceVariant }]}>
+            {weekdayLabel(code)}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.week}>{monthCells(visibleMonth).map(renderCell)}</View>
+      <Divider style={styles.divider} />
+      <Text variant="titleMedium" style={styles.heading} testID="calendar.selected-day">
+        {`${selectedDay.getDate()} ${monthName(selectedDay.getMonth())} ${selectedDay.getFullYear()}`}
+      </Text>
+    </View>
+  );
+
+  const itemCard = ({ item, index }: { item: CalendarItem; index: number }) => (
+    <Card style={styles.card} onPress={() => void _openItem(item)} testID={`calendar.item.${index}`}>
+      <Card.Title
+        title={item.title}
+        titleNumberOfLines={2}
+        subtitle={`${typeLabel(item.type)} • ${timeText(item)}`}
+        left={() => (
+          <View style={[styles.avatar, { backgroundColor: theme.colors.secondaryContainer }]}>
+            <MaterialCommunityIcons name={typeIcon(item.type)} size={20} color={theme.colors.onSecondaryContainer} />
+          </View>
+        )}
+        right={() => <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} style={styles.chevron} />}
+      />
+    </Card>
+  );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="calendar-page">
@@ -258,28 +270,32 @@ export function CalendarPage({ initialDate }: { initialDate?: Date }) {
         <BarAction icon="calendar-today" tooltip={t('Bugün', 'Today')} onPress={_goToday} testID="calendar.today" />
         <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={() => void _loadMonth()} testID="calendar.refresh" />
       </Appbar.Header>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _loadMonth()} />}
+      <HeadedList
+        header={
+          <>
+            <View style={styles.header}>
+              <IconButton icon="chevron-left" style={iconButtonTouch} onPress={_previousMonth} testID="calendar.previous" />
+              <Text variant="titleMedium" style={styles.monthTitle} testID="calendar.month-title">
+                {`${monthName(visibleMonth.getMonth())} ${visibleMonth.getFullYear()}`}
+              </Text>
+              <IconButton icon="chevron-right" style={iconButtonTouch} onPress={_nextMonth} testID="calendar.next" />
+            </View>
+            <ChipRow testID="calendar.filters">
+              {filters.map(([value, label]) => (
+                <TouchChip key={value} label={label} selected={filter === value} onPress={() => setFilter(value)} testID={`calendar.filter.${value}`} />
+              ))}
+            </ChipRow>
+            {loaded ? grid : null}
+          </>
+        }
+        items={dayItems}
+        keyExtractor={(item, i) => `${item.type}:${item.entityId}:${i}`}
+        renderItem={itemCard}
+        instead={instead()}
+        onPull={() => void _loadMonth()}
+        contentStyle={styles.scroll}
         testID="calendar.scroll"
-      >
-        <View style={styles.header}>
-          <IconButton icon="chevron-left" style={iconButtonTouch} onPress={_previousMonth} testID="calendar.previous" />
-          <Text variant="titleMedium" style={styles.monthTitle} testID="calendar.month-title">
-            {`${monthName(visibleMonth.getMonth())} ${visibleMonth.getFullYear()}`}
-          </Text>
-          <IconButton icon="chevron-right" style={iconButtonTouch} onPress={_nextMonth} testID="calendar.next" />
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
-          {filters.map(([value, label]) => (
-            <Chip hitSlop={chipHitSlop} key={value} selected={filter === value} showSelectedOverlay onPress={() => setFilter(value)} testID={`calendar.filter.${value}`}>
-              {label}
-            </Chip>
-          ))}
-        </ScrollView>
-        {content()}
-      </ScrollView>
+      />
       <View style={styles.fab}>
         <Tooltip title={t('Yeni', 'New')}>
           <FAB icon="plus" accessibilityLabel={t('Yeni', 'New')} onPress={() => void add()} testID="calendar.add" />
@@ -299,12 +315,10 @@ function RMark({ color, testID }: { color: string; testID: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { paddingBottom: 96, flexGrow: 1 },
+  // The last card can scroll clear of the add button.
+  scroll: { paddingBottom: 96 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
   monthTitle: { fontWeight: 'bold', textAlign: 'center', flex: 1 },
-  // Without the centring the web build stretches the chips to the row's full height.
-  chips: { gap: 8, paddingHorizontal: 12, paddingBottom: 8, alignItems: 'center' },
-  chipRow: { flexGrow: 0 },
   week: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8 },
   cell: { width: `${100 / 7}%`, aspectRatio: 1, padding: 2 },
   weekday: { aspectRatio: undefined, textAlign: 'center', paddingVertical: 6, fontSize: 12 },

@@ -36,7 +36,7 @@ const event = { entity_id: 5, type: 'event', title: 'Plan' };
 
 describe('CalendarService rules', () => {
   describeServiceRules(backend, [
-    { name: 'fetchItems', path: 'calendar/index.php', run: () => service.fetchItems(at('2025-03-01'), at('2025-03-31')), defaultError: 'calendar_load_failed' },
+    { name: 'fetchItems', path: 'calendar/index.php', run: () => service.fetchItems(at('2025-03-01'), at('2025-03-31')), defaultError: 'calendar_load_failed', records: { items: [event] } },
     { name: 'fetchEvent', path: 'calendar/detail.php', run: () => service.fetchEvent(5), defaultError: 'calendar_event_load_failed', payload: { event } },
     { name: 'fetchEventReminders', path: 'calendar/reminders.php', run: () => service.fetchEventReminders(5), defaultError: 'calendar_reminders_load_failed', payload: { reminders: [] } },
     { name: 'saveEventReminders', path: 'calendar/reminders.php', run: () => service.saveEventReminders(5, [15]), defaultError: 'calendar_reminders_save_failed' },
@@ -46,7 +46,7 @@ describe('CalendarService rules', () => {
     { name: 'respondToEvent', path: 'calendar/respond-attendee.php', run: () => service.respondToEvent(5, 'accepted'), defaultError: 'calendar_event_response_failed' },
     { name: 'addAttendee', path: 'calendar/add-attendee.php', run: () => service.addAttendee(5, 7, 'required'), defaultError: 'calendar_attendee_add_failed' },
     { name: 'removeAttendee', path: 'calendar/remove-attendee.php', run: () => service.removeAttendee(5, 7), defaultError: 'calendar_attendee_remove_failed' },
-    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed' },
+    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed', records: { users: [{ id: 3 }] } },
   ]);
 
   it('fails on a JSON reply that is no object, whatever its status', async () => {
@@ -77,6 +77,8 @@ describe('CalendarItem.fromJson', () => {
 
   it.each([
     ['12', 12], [12.9, 12], [-3.7, -3], [' 8 ', 8], ['abc', 0], [undefined, 0], [null, 0], ['12.9', 0], [true, 0],
+    // Ids no number holds exactly: 9007199254740993 arrives as 2 ** 53.
+    [2 ** 53, 0], [-(2 ** 53), 0], [1e21, 0], ['9007199254740993', 0], [Infinity, 0],
   ])('reads "entity_id" %p as %d', (value, expected) => {
     expect(item({ entity_id: value }).entityId).toBe(expected);
   });

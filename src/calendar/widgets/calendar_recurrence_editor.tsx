@@ -2,7 +2,7 @@
 // owns the controller mounts it; the section only listens.
 import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Divider, List, Switch, Text, TextInput } from 'react-native-paper';
+import { Divider, List, Switch, Text, TextInput } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { showDate } from '../../services/wall_time';
@@ -10,7 +10,7 @@ import { DateRow, pickDate } from '../../ui/date_picking';
 import { SelectField } from '../../ui/form_fields';
 import { useMounted } from '../../ui/use_mounted';
 import { type CalendarRecurrenceController, endsAtRange, weekdayCodes } from './calendar_recurrence_controller';
-import { chipHitSlop } from '../../ui/touch';
+import { TouchChip } from '../../ui/chips';
 
 const t = AppStrings.t;
 
@@ -107,9 +107,14 @@ export function CalendarRecurrenceEditor({ controller, startAt }: { controller: 
               <Text variant="titleSmall">{t('Tekrarlanacak Günler', 'Repeat On')}</Text>
               <View style={styles.chips}>
                 {weekdayCodes.map((code) => (
-                  <Chip hitSlop={chipHitSlop} key={code} selected={c.weekdays.has(code)} showSelectedCheck={false} mode={c.weekdays.has(code) ? 'flat' : 'outlined'} onPress={() => c.toggleWeekday(code)} testID={`recurrence.day.${code}`}>
-                    {weekdayLabel(code)}
-                  </Chip>
+                  <TouchChip
+                    key={code}
+                    label={weekdayLabel(code)}
+                    selected={c.weekdays.has(code)}
+                    check={false}
+                    onPress={() => c.toggleWeekday(code)}
+                    testID={`recurrence.day.${code}`}
+                  />
                 ))}
               </View>
             </View>
@@ -167,5 +172,5 @@ const styles = StyleSheet.create({
   body: { gap: 12, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   number: { width: 120 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 4 },
 });

@@ -1,5 +1,6 @@
 import { __store } from '../../../test/fakes/expo_secure_store';
 import { failureOf, withBackendServer } from '../../../test/backend_server';
+import { describeHostileReplies } from '../../../test/service_rules';
 import { AuthStorage } from '../../services/auth_storage';
 import { ChatService } from './chat_service';
 
@@ -19,6 +20,19 @@ const operations: [string, string, () => Promise<unknown>, string][] = [
   ['markAsRead', 'chat/read.php', () => service.markAsRead(7), 'Okundu bilgisi güncellenemedi.'],
   ['fetchUnreadCount', 'chat/unread-count.php', () => service.fetchUnreadCount(), 'Okunmamış mesaj sayısı alınamadı.'],
 ];
+
+const records: Record<string, object> = {
+  fetchUsers: { users: [user()] },
+  fetchMessages: { messages: [message()] },
+};
+
+describe('ChatService hostile replies', () => {
+  describeHostileReplies(
+    backend,
+    operations.map(([name, path, run, defaultError]) => ({ name, path, run, defaultError, records: records[name] })),
+    { notObject: () => 'Exception: Geçersiz sunucu yanıtı.' },
+  );
+});
 
 describe('ChatService rules', () => {
   it.each(operations)('%s fails with its own text before sending when no session is stored', async (_n, _p, run) => {

@@ -9,6 +9,7 @@ import { settleIo, untilIo } from '../../../test/wait_for_io';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { push } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
+import { AuthStorage } from '../../services/auth_storage';
 import { _fileIcon } from './files_page';
 
 const backend = withBackendServer({ token: 'tok' });
@@ -247,6 +248,22 @@ describe('FilesPage', () => {
     await fireEvent.press(screen.getByTestId('confirm-dialog.confirm'));
     await untilIo(() => expect(screen.getByText('Bu klasör boş.')).toBeTruthy());
     expect(backend.last('files/delete.php').body.toString()).toBe('{"id":5}');
+  });
+
+  it('shows a failed delete and a failed load that echo the session token without it', async () => {
+    const secret = 'vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c';
+    await AuthStorage.saveMobileSession(false, secret);
+    backend.on('files/folders.php', folders(), { status: 401, headers: { 'Content-Type': 'text/html' }, body: `Bearer ${secret}` });
+    backend.on('files/index.php', files(file(5)));
+    backend.reply('files/delete.php', 403, { ok: false, error: `Bearer ${secret}` });
+    await openFiles();
+    await menu(5, 'delete');
+    await untilIo(() => expect(screen.getByTestId('confirm-dialog.confirm')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('confirm-dialog.confirm'));
+    await untilIo(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent(/Exception: Bearer \*\*\*$/));
+    await act(async () => screen.getByTestId('files.list').props.refreshControl.props.onRefresh());
+    await untilIo(() => expect(screen.getByText(/^SyntaxError: .*Bearer \*+/)).toBeTruthy());
+    expect(screen.queryByText(/vt_|1a8c/)).toBeNull();
   });
 
   it('uploads only the first chosen file into the current folder with the chosen visibility', async () => {

@@ -8,7 +8,7 @@ import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult } from '../../navigation/push_result';
 import { pickFiles } from '../../platform/file_picker';
 import { temporaryDirectory } from '../../platform/device_files';
-import { cleanFileName, shownFileName } from '../../platform/file_names';
+import { cleanFileName, wrappableFileName } from '../../platform/file_names';
 import { writeAndOpen } from '../../platform/save_and_open';
 import type { Project } from '../../projects/models/project';
 import { failureText } from '../../services/debug_log';
@@ -262,7 +262,7 @@ export function FilesPage() {
     return (
       <List.Item
         testID={id}
-        title={shownFileName(file.name)}
+        title={wrappableFileName(file.name)}
         titleNumberOfLines={2}
         description={`${FilesService._formatSize(file.sizeBytes)} • ${visibilityLabel(file.visibility)}`}
         onPress={() => void _openFile(file)}

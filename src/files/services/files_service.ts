@@ -1,6 +1,7 @@
 // Backend client of the file store ("files/" endpoints).
 import { apiUrl, BackendService, type JsonObject, type Query, type RawReply, readList, readRecord } from '../../services/backend_api';
 import { ServiceFailure } from '../../services/failures';
+import { exactId } from '../../services/json_fields';
 import { downloadToFile, uploadFileMultipart } from '../../platform/device_files';
 import { VdFile, VdFileFolder } from '../models/vd_file';
 
@@ -133,10 +134,10 @@ export class FilesService extends BackendService {
       { name, parent_id: parentId, visibility },
       { accept: [200, 201], defaultError: 'folder_create_failed' },
     );
-    const id = envelope['folder_id'];
+    const id = exactId(envelope['folder_id']);
     // The folder may exist by now, but without its id the reply is of no use.
-    if (typeof id !== 'number' || !Number.isSafeInteger(Math.trunc(id))) throw new ServiceFailure('invalid_folder_response');
-    return Math.trunc(id);
+    if (id === null) throw new ServiceFailure('invalid_folder_response');
+    return id;
   }
 
   /** Streams the local file from disk as the "file" part; "folder_id" only inside a folder. */

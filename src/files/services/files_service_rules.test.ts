@@ -13,14 +13,15 @@ const local = path.join(mkdtempSync(path.join(temporaryDirectory(), 'rules-')), 
 writeFileSync(local, 'a');
 
 describeServiceRules(backend, [
-  { name: 'fetchFolders', path: 'files/folders.php', run: () => service.fetchFolders(null), defaultError: 'folders_load_failed' },
-  { name: 'fetchFiles', path: 'files/index.php', run: () => service.fetchFiles(3, 'a'), defaultError: 'files_load_failed' },
-  { name: 'fetchTrash', path: 'files/trash.php', run: () => service.fetchTrash(''), defaultError: 'trash_load_failed' },
+  { name: 'fetchFolders', path: 'files/folders.php', run: () => service.fetchFolders(null), defaultError: 'folders_load_failed', records: { folders: [{ id: 1 }] } },
+  { name: 'fetchFiles', path: 'files/index.php', run: () => service.fetchFiles(3, 'a'), defaultError: 'files_load_failed', records: { files: [{ id: 1 }] } },
+  { name: 'fetchTrash', path: 'files/trash.php', run: () => service.fetchTrash(''), defaultError: 'trash_load_failed', records: { files: [{ id: 1 }] } },
   {
     name: 'fetchProjectFiles',
     path: 'files/project-links.php',
     run: () => service.fetchProjectFiles(1),
     defaultError: 'project_files_load_failed',
+    records: { files: [{ id: 1 }] },
   },
   {
     name: 'createFolder',

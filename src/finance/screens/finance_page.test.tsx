@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { renderApp, unmountScreens } from '../../../test/render_app';
 import { leaveFakeTimers, settleIo, settleUi, untilIo } from '../../../test/wait_for_io';
 import { AppSettings } from '../../services/app_settings';
+import { AuthStorage } from '../../services/auth_storage';
 import { wireDate } from '../../services/wall_time';
 
 const backend = withBackendServer({ token: 'tok' });
@@ -107,6 +109,21 @@ describe('FinancePage ledger', () => {
     expect(screen.getByText(`Finans verileri yüklenemedi: ${failure}`)).toBeTruthy();
     expect(screen.queryByText('Tekrar Dene')).toBeNull();
     expect(text('finance.summary.income.amount')).toBe('0,00 TL');
+  });
+
+  it('shows a refusal that echoes the session token without it, and the start of one nested 100,000 deep', async () => {
+    const secret = 'vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c';
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    await AuthStorage.saveMobileSession(false, secret);
+    backend.on(
+      'finance/index.php',
+      { status: 401, json: { ok: false, error: `Bearer ${secret}` } },
+      { status: 400, headers: { 'Content-Type': 'application/json' }, body: `{"ok":false,"error":${deep}}` },
+    );
+    await renderApp('FinancePage');
+    await untilIo(() => expect(screen.getByText('Finans verileri yüklenemedi: Exception: Bearer ***')).toBeTruthy());
+    await fireEvent.press(screen.getByTestId('finance.refresh'));
+    await untilIo(() => expect(screen.getByText(`Finans verileri yüklenemedi: Exception: ${deep}`.slice(0, 300) + '…')).toBeTruthy());
   });
 
   it('keeps the last figures when a new month fails, and the refresh button loads again', async () => {
@@ -302,5 +319,21 @@ describe('FinancePage delete', () => {
     await untilIo(() => expect(snack()!.getByText('Silinemedi: Exception: finance_delete_failed')).toBeTruthy());
     expect(loads()).toHaveLength(1);
     expect(screen.getByTestId('finance.entry.0')).toBeTruthy();
+  });
+});
+
+describe('FinancePage with a long month', () => {
+  it('mounts a bounded number of entry cards for 20,000 entries, in the server\'s order', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => entry(20_000 - i, { amount: i + 1 }));
+    await openLedger(month({ income: 1 }, many));
+    const mounted = screen.queryAllByTestId(/^finance\.entry\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(text('finance.entry.0.amount')).toBe('+1,00 TL');
+    expect(text('finance.entry.1.amount')).toBe('+2,00 TL');
+    expect(screen.getByText('Hareketler')).toBeTruthy();
+    // The add button (56 high, 16 above the edge) never covers the last card once the list is at its end.
+    const content = StyleSheet.flatten(screen.getByTestId('finance.scroll').props.contentContainerStyle);
+    expect(content.paddingBottom).toBeGreaterThanOrEqual(72);
   });
 });

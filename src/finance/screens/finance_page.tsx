@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, FAB, List, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
@@ -11,7 +11,10 @@ import { failureText } from '../../services/debug_log';
 import { BarAction, BarBack, BarIcon } from '../../ui/bar_action';
 import { chooseFromSheet, confirmDelete } from '../../ui/dialog_host';
 import { FitText } from '../../ui/fit_text';
+import { HeadedList } from '../../ui/headed_list';
 import type { IconName } from '../../ui/state_views';
+import { shownText } from '../../ui/shown_text';
+import { moduleColors } from '../../ui/theme';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { type FinanceEntry, FinanceMonthData, FinanceSummary } from '../models/finance_entry';
@@ -35,8 +38,8 @@ interface DialogRequest {
 }
 
 // Lighter shades on the dark theme keep the figures readable.
-const incomeColors = { light: '#2E7D32', dark: '#81C784' };
-const expenseColors = { light: '#C62828', dark: '#EF9A9A' };
+const incomeColors = { light: moduleColors.light.income, dark: moduleColors.dark.income };
+const expenseColors = { light: moduleColors.light.expense, dark: moduleColors.dark.expense };
 
 export function FinancePage() {
   const navigation = useNavigation();
@@ -116,12 +119,12 @@ export function FinancePage() {
     </Card>
   );
 
-  const entryCard = (entry: FinanceEntry, index: number) => {
+  const entryCard = ({ item: entry, index }: { item: FinanceEntry; index: number }) => {
     const category = entry.category !== null && entry.category.trim() !== '' ? entry.category : AppStrings.t('Diğer', 'Other');
     const note = entry.description !== null && entry.description.trim() !== '' ? ` • ${entry.description}` : '';
     const color = entry.isIncome ? incomeColor : expenseColor;
     return (
-      <Card key={`${entry.id}:${index}`} style={styles.entryCard} testID={`finance.entry.${index}`}>
+      <Card style={styles.entryCard} testID={`finance.entry.${index}`}>
         <List.Item
           title={category}
           description={displayDate(entry.entryDate) + note}
@@ -144,40 +147,33 @@ export function FinancePage() {
     );
   };
 
-  const below = () => {
+  // What stands in place of the entries; nothing when there are entries.
+  const instead = () => {
     if (load.loading) return <ActivityIndicator style={styles.spinner} testID="finance.loading" />;
     if (load.failure !== null) {
       return (
         <Card style={styles.entryCard} testID="finance.error">
           <Card.Content>
             <Text style={{ color: theme.colors.error }}>
-              {AppStrings.t('Finans verileri yüklenemedi: ', 'Finance data could not be loaded: ') + load.failure}
+              {shownText(AppStrings.t('Finans verileri yüklenemedi: ', 'Finance data could not be loaded: ') + load.failure)}
             </Text>
           </Card.Content>
         </Card>
       );
     }
-    if (entries.length === 0) {
-      return (
-        <Card style={styles.entryCard} testID="finance.empty">
-          <Card.Content style={styles.empty}>
-            <MaterialCommunityIcons name="wallet-outline" size={40} color={theme.colors.outline} />
-            <Text style={styles.centred}>
-              {AppStrings.t('Bu ay henüz gelir veya gider kaydı yok.', 'There are no income or expense entries this month.')}
-            </Text>
-          </Card.Content>
-        </Card>
-      );
-    }
+    if (entries.length > 0) return null;
     return (
-      <View testID="finance.entries">
-        <Text variant="titleMedium" style={[styles.bold, styles.heading]}>
-          {AppStrings.t('Hareketler', 'Transactions')}
-        </Text>
-        {entries.map(entryCard)}
-      </View>
+      <Card style={styles.entryCard} testID="finance.empty">
+        <Card.Content style={styles.empty}>
+          <MaterialCommunityIcons name="wallet-outline" size={40} color={theme.colors.outline} />
+          <Text style={styles.centred}>
+            {AppStrings.t('Bu ay henüz gelir veya gider kaydı yok.', 'There are no income or expense entries this month.')}
+          </Text>
+        </Card.Content>
+      </Card>
     );
   };
+  const shown = instead();
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="finance-page">
@@ -186,26 +182,36 @@ export function FinancePage() {
         <Appbar.Content title={AppStrings.t('Finans', 'Finance')} />
         <BarAction icon="refresh" tooltip={AppStrings.refresh} onPress={() => _load()} testID="finance.refresh" />
       </Appbar.Header>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => _load()} />}
+      <HeadedList
+        header={
+          <>
+            <View style={styles.monthRow}>
+              <BarIcon icon="chevron-left" onPress={() => changeMonth(-1)} testID="finance.previous" />
+              <Text variant="titleMedium" style={[styles.bold, styles.monthTitle]} testID="finance.month">
+                {`${monthName(selectedMonth.getMonth() + 1)} ${selectedMonth.getFullYear()}`}
+              </Text>
+              <BarIcon icon="chevron-right" onPress={() => changeMonth(1)} testID="finance.next" />
+            </View>
+            <View style={styles.summaryRow}>
+              {summaryCard('trending-up', AppStrings.t('Gelir', 'Income'), summary.income, incomeColor, 'income')}
+              {summaryCard('trending-down', AppStrings.t('Gider', 'Expense'), summary.expense, expenseColor, 'expense')}
+              {summaryCard('wallet', AppStrings.t('Kalan', 'Balance'), summary.balance, theme.colors.primary, 'balance')}
+            </View>
+            {shown === null ? (
+              <Text variant="titleMedium" style={[styles.bold, styles.heading]} testID="finance.entries">
+                {AppStrings.t('Hareketler', 'Transactions')}
+              </Text>
+            ) : null}
+          </>
+        }
+        items={entries}
+        keyExtractor={(entry, index) => `${entry.id}:${index}`}
+        renderItem={entryCard}
+        instead={shown}
+        onPull={() => _load()}
+        contentStyle={styles.body}
         testID="finance.scroll"
-      >
-        <View style={styles.monthRow}>
-          <BarIcon icon="chevron-left" onPress={() => changeMonth(-1)} testID="finance.previous" />
-          <Text variant="titleMedium" style={[styles.bold, styles.monthTitle]} testID="finance.month">
-            {`${monthName(selectedMonth.getMonth() + 1)} ${selectedMonth.getFullYear()}`}
-          </Text>
-          <BarIcon icon="chevron-right" onPress={() => changeMonth(1)} testID="finance.next" />
-        </View>
-        <View style={styles.summaryRow}>
-          {summaryCard('trending-up', AppStrings.t('Gelir', 'Income'), summary.income, incomeColor, 'income')}
-          {summaryCard('trending-down', AppStrings.t('Gider', 'Expense'), summary.expense, expenseColor, 'expense')}
-          {summaryCard('wallet', AppStrings.t('Kalan', 'Balance'), summary.balance, theme.colors.primary, 'balance')}
-        </View>
-        {below()}
-      </ScrollView>
+      />
       <FAB icon="plus" style={styles.fab} onPress={() => void _showAddMenu()} testID="finance.add" />
       {dialog ? (
         <FinanceEntryDialog

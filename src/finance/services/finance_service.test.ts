@@ -22,13 +22,14 @@ const create = () => service.createEntry('income', 1500, 'Maaş', null, '2025-03
 const update = () => service.updateEntry(7, 'expense', 12.5, 'Market', 'x', '2025-03-07');
 
 const operations = [
-  { name: 'fetchMonth', path: 'finance/index.php', run: () => service.fetchMonth(3, 2025), defaultError: 'finance_load_failed' },
+  { name: 'fetchMonth', path: 'finance/index.php', run: () => service.fetchMonth(3, 2025), defaultError: 'finance_load_failed', records: { entries: [entry()] } },
   { name: 'createEntry', path: 'finance/create.php', run: create, defaultError: 'finance_create_failed', accept: [200, 201], payload: { id: 1 } },
   { name: 'updateEntry', path: 'finance/update.php', run: update, defaultError: 'finance_update_failed' },
   { name: 'deleteEntry', path: 'finance/delete.php', run: () => service.deleteEntry(7), defaultError: 'finance_delete_failed' },
 ];
 
-describeServiceRules(backend, operations);
+const brokenReply = (status: number) => `Exception: invalid_server_response_${status}`;
+describeServiceRules(backend, operations, { notJson: brokenReply, notObject: brokenReply });
 
 describe('FinanceService departures', () => {
   const table = operations.map((op) => [op.name, op] as const);

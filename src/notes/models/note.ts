@@ -1,7 +1,7 @@
 // The note records, read key by key. A note, tag or link without a numeric
 // "id" throws, and that failure fails the whole load.
 import { isJsonObject, type JsonObject } from '../../services/json';
-import { flagField, idField, notePermission, requiredNumber, textField } from '../../services/json_fields';
+import { exactId, flagField, idField, notePermission, requiredNumber, textField } from '../../services/json_fields';
 
 /** The visibility values in use; the forms offer only the first two. */
 export type NoteVisibility = 'private' | 'company' | 'team';
@@ -47,8 +47,7 @@ export class NoteLink {
   static fromJson(json: JsonObject): NoteLink {
     requiredNumber(json, 'id');
     // Only a JSON number counts; a numeric text such as "12" leaves it absent.
-    const entityId = json['entity_id'];
-    return new NoteLink(textField(json, 'entity_type'), typeof entityId === 'number' ? Math.trunc(entityId) : null);
+    return new NoteLink(textField(json, 'entity_type'), exactId(json['entity_id']));
   }
 }
 

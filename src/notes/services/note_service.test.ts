@@ -131,6 +131,17 @@ describe('fetchNote and fetchLinks', () => {
     expect(backend.last().rawQuery).toBe('note_id=9');
   });
 
+  it('leaves out a link\'s entity id that no number holds exactly', async () => {
+    backend.on('notes/links.php', {
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"ok":true,"links":[{"id":1,"entity_type":"task","entity_id":9007199254740993},{"id":2,"entity_type":"project","entity_id":1e21}]}',
+    });
+    expect(await service.fetchLinks(9)).toEqual([
+      { entityType: 'task', entityId: null },
+      { entityType: 'project', entityId: null },
+    ]);
+  });
+
   it.each([[{ entity_type: 'task' }], [{ id: '1', entity_type: 'task' }]])('fails on a link without a numeric id: %p', async (link) => {
     backend.reply('notes/links.php', 200, { ok: true, links: [{ id: 1 }, link] });
     expect(await failureOf(service.fetchLinks(1))).toMatch(/^TypeError: /);
@@ -177,6 +188,15 @@ describe('posts', () => {
   ])('createNote and duplicateNote fail with invalid_note_response on %s', async (_n, extra) => {
     backend.reply('notes/create.php', 201, { ok: true, ...extra });
     backend.reply('notes/duplicate.php', 200, { ok: true, ...extra });
+    expect(await failureOf(service.createNote('a', '', 'private'))).toBe('Exception: invalid_note_response');
+    expect(await failureOf(service.duplicateNote(1))).toBe('Exception: invalid_note_response');
+  });
+
+  // Written as text: a number this big does not survive JSON.parse exactly.
+  it.each(['9007199254740993', '1e21'])('createNote and duplicateNote refuse the new id %s, which no number holds', async (id) => {
+    const body = `{"ok":true,"note":{"id":${id}}}`;
+    backend.on('notes/create.php', { status: 201, headers: { 'Content-Type': 'application/json' }, body });
+    backend.on('notes/duplicate.php', { status: 200, headers: { 'Content-Type': 'application/json' }, body });
     expect(await failureOf(service.createNote('a', '', 'private'))).toBe('Exception: invalid_note_response');
     expect(await failureOf(service.duplicateNote(1))).toBe('Exception: invalid_note_response');
   });

@@ -2,6 +2,7 @@
 import { BackendService, type JsonObject, readList, readRecord } from '../../services/backend_api';
 import { ServiceFailure } from '../../services/failures';
 import { isJsonObject } from '../../services/json';
+import { exactId } from '../../services/json_fields';
 import { Note, NoteLink, NoteTag } from '../models/note';
 
 const invalidNote = 'invalid_note_response';
@@ -9,9 +10,9 @@ const invalidNote = 'invalid_note_response';
 /** The id of a created or copied note: "note" → "id", a JSON number. */
 function newNoteId(envelope: JsonObject): number {
   const note = envelope['note'];
-  const id = isJsonObject(note) ? note['id'] : undefined;
-  if (typeof id !== 'number') throw new ServiceFailure(invalidNote);
-  return Math.trunc(id);
+  const id = exactId(isJsonObject(note) ? note['id'] : undefined);
+  if (id === null) throw new ServiceFailure(invalidNote);
+  return id;
 }
 
 export interface NoteSource {

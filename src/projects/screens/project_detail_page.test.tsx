@@ -629,3 +629,20 @@ describe('ProjectDetailPage', () => {
     });
   });
 });
+
+describe('ProjectDetailPage with a large project', () => {
+  it('mounts a bounded number of rows for 20,000 tasks and 20,000 files, tasks in their order', async () => {
+    const many = 20_000;
+    script({
+      tasks: Array.from({ length: many }, (_, i) => task({ id: i + 1, title: `Görev ${i + 1}` })),
+      files: Array.from({ length: many }, (_, i) => file({ id: i + 1, name: `dosya${i + 1}.pdf` })),
+    });
+    await openDetail();
+    await untilIo(() => expect(text('project-detail.tasks.count')).toHaveTextContent(String(many)));
+    const mounted = screen.queryAllByTestId(/^project-detail\.(task|file)\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(within(text('project-detail.task.0')).getByText('Görev 1')).toBeTruthy();
+    expect(within(text('project-detail.task.1')).getByText('Görev 2')).toBeTruthy();
+  });
+});

@@ -2,7 +2,7 @@
 // busy flags: actions may overlap. Reports true when it closes after the
 // project was archived or deleted.
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +26,7 @@ import { useLoad } from '../../ui/use_load';
 import { Project } from '../models/project';
 import { ProjectService } from '../services/project_service';
 import { memberName } from './project_labels';
-import { FilesCard, MembersAndTeams, ProjectInfoCard, SectionHeading, TasksCard } from './project_detail_views';
+import { block, fileBlocks, membersAndTeamsBlocks, ProjectInfoCard, SectionHeading, taskBlocks } from './project_detail_views';
 import { projectTexts } from './project_texts';
 
 const t = (tr: string, en: string) => AppStrings.t(tr, en);
@@ -230,34 +230,40 @@ export function ProjectDetailPage({ project }: ProjectDetailPageProps) {
           testID="project-detail.menu"
         />
       </Appbar.Header>
-      <ScrollView
+      <FlatList
         testID="project-detail.content"
+        data={[
+          block('info', () => <ProjectInfoCard project={_project} />, false),
+          block('tasks', () => <SectionHeading title={t('Görevler', 'Tasks')} count={tasks.length} testID="project-detail.tasks" />),
+          ...taskBlocks(tasks, (task) => void _openTask(task)),
+          block('files', () => <SectionHeading title={t('Bağlı Dosyalar', 'Linked Files')} count={files.length} testID="project-detail.files" />),
+          ...fileBlocks(files, (file) => void _openLinkedFile(file)),
+          ...membersAndTeamsBlocks({
+            load,
+            members,
+            teams,
+            onRetry: () => void _load(),
+            onAddMember: () => void _addMember(),
+            onAddTeam: () => void _addTeam(),
+            onRemoveMember: _removeProjectMember,
+            onRemoveTeam: _removeProjectTeam,
+          }),
+        ]}
+        keyExtractor={(b) => b.key}
+        // Headings and short rows: a first screen holds more blocks than a list's ten rows.
+        initialNumToRender={24}
+        renderItem={({ item }) => <View style={item.gap ? styles.gap : undefined}>{item.render()}</View>}
         contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
         alwaysBounceVertical
         // The members part shows the load's spinner; a pull starts another load even while one runs.
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
-      >
-        <ProjectInfoCard project={_project} />
-        <SectionHeading title={t('Görevler', 'Tasks')} count={tasks.length} testID="project-detail.tasks" />
-        <TasksCard tasks={tasks} onOpen={(task) => void _openTask(task)} />
-        <SectionHeading title={t('Bağlı Dosyalar', 'Linked Files')} count={files.length} testID="project-detail.files" />
-        <FilesCard files={files} onOpen={(file) => void _openLinkedFile(file)} />
-        <MembersAndTeams
-          load={load}
-          members={members}
-          teams={teams}
-          onRetry={() => void _load()}
-          onAddMember={() => void _addMember()}
-          onAddTeam={() => void _addTeam()}
-          onRemoveMember={_removeProjectMember}
-          onRemoveTeam={_removeProjectTeam}
-        />
-      </ScrollView>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 16, gap: 12, flexGrow: 1 },
+  content: { padding: 16, flexGrow: 1 },
+  gap: { marginTop: 12 },
 });

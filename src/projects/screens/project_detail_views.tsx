@@ -1,8 +1,10 @@
-// The cards of the project detail screen: the project's info, its tasks, its
-// linked files, its members and its linked teams.
+// The parts of the project detail screen: the project's info, its tasks, its
+// linked files, its members and its linked teams, as the blocks of one
+// virtualized column, so a project of thousands of tasks or files mounts only
+// the rows on screen.
 import React from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Badge, Card, Chip, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Badge, Card, Chip, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { VdFile } from '../../files/models/vd_file';
 import { AppStrings } from '../../l10n/app_strings';
@@ -12,6 +14,8 @@ import { flagField, textField } from '../../services/json_fields';
 import type { Task } from '../../tasks/models/task';
 import { ActionMenu } from '../../ui/action_menu';
 import { IconAvatar, InitialAvatar } from '../../ui/avatar';
+import { CardSlice } from '../../ui/list_card';
+import { PersonRow } from '../../ui/person_row';
 import { ErrorView, LoadingView } from '../../ui/state_views';
 import { iconButtonTouch } from '../../ui/touch';
 import type { Project } from '../models/project';
@@ -81,10 +85,10 @@ export function ProjectInfoCard({ project }: { project: Project }) {
     <Card mode="elevated">
       <Card.Content style={styles.cardContent}>
         <View style={styles.chips}>
-          <Chip icon="flag-outline" compact testID={id('status')}>
+          <Chip icon="flag-outline" compact accessibilityRole="text" testID={id('status')}>
             {statusLabel(project.status)}
           </Chip>
-          <Chip icon="priority-high" compact testID={id('priority')}>
+          <Chip icon="priority-high" compact accessibilityRole="text" testID={id('priority')}>
             {priorityLabel(project.priority)}
           </Chip>
         </View>
@@ -116,25 +120,45 @@ const emptyRows: Record<RowName, () => [string, string]> = {
   team: () => [t('Çalışmaya bağlı ekip yok.', 'No teams linked to this project.'), 'account-group-outline'],
 };
 
-/** Rows `project-detail.<name>.<i>` separated by thin lines, or the empty sentence `project-detail.no-<name>s`. */
-function RowsCard<T>({ rows, name, row }: { rows: readonly T[]; name: RowName; row: (item: T, index: number) => RowProps }) {
-  const [empty, emptyIcon] = emptyRows[name]();
-  return (
-    <Card mode="outlined">
-      {rows.length === 0 ? (
-        <List.Item title={empty} titleNumberOfLines={3} left={(p) => <List.Icon {...p} icon={emptyIcon} />} testID={id(`no-${name}s`)} />
-      ) : (
-        // The card hands layout props to its direct children, which a fragment cannot take.
-        <View>
-          {rows.map((item, i) => (
-            <React.Fragment key={i}>
-              {i > 0 ? <Divider /> : null}
-              <List.Item {...row(item, i)} testID={id(`${name}.${i}`)} />
-            </React.Fragment>
-          ))}
-        </View>
-      )}
-    </Card>
+/** One block of the screen's column; `gap` puts the space between cards above it. */
+export interface Block {
+  key: string;
+  gap: boolean;
+  render: () => React.ReactElement;
+}
+
+export const block = (key: string, render: () => React.ReactElement, gap = true): Block => ({ key, gap, render });
+
+interface RowsSection<T> {
+  rows: readonly T[];
+  name: RowName;
+  /** A row as a list item, or `render` draws it under its id. */
+  row?: (item: T, index: number) => RowProps;
+  render?: (item: T, index: number, testID: string) => React.ReactElement;
+}
+
+/** Rows `project-detail.<name>.<i>`, each a slice of one outlined card, or the empty sentence `project-detail.no-<name>s`. */
+function rowBlocks<T>({ rows, name, row, render }: RowsSection<T>): Block[] {
+  if (rows.length === 0) {
+    const [empty, emptyIcon] = emptyRows[name]();
+    return [
+      block(`no-${name}s`, () => (
+        <Card mode="outlined">
+          <List.Item title={empty} titleNumberOfLines={3} left={(p) => <List.Icon {...p} icon={emptyIcon} />} testID={id(`no-${name}s`)} />
+        </Card>
+      )),
+    ];
+  }
+  return rows.map((item, i) =>
+    block(
+      `${name}.${i}`,
+      () => (
+        <CardSlice index={i} count={rows.length}>
+          {render ? render(item, i, id(`${name}.${i}`)) : <List.Item {...row!(item, i)} testID={id(`${name}.${i}`)} />}
+        </CardSlice>
+      ),
+      i === 0,
+    ),
   );
 }
 
@@ -152,12 +176,11 @@ export function taskIcon(status: string): string {
   }
 }
 
-export function TasksCard({ tasks, onOpen }: { tasks: readonly Task[]; onOpen: (task: Task) => void }) {
-  return (
-    <RowsCard
-      rows={tasks}
-      name="task"
-      row={(task, i) => ({
+export function taskBlocks(tasks: readonly Task[], onOpen: (task: Task) => void): Block[] {
+  return rowBlocks({
+      rows: tasks,
+      name: 'task',
+      row: (task, i) => ({
         title: task.title,
         description: taskSubtitle(task),
         onPress: () => onOpen(task),
@@ -166,24 +189,21 @@ export function TasksCard({ tasks, onOpen }: { tasks: readonly Task[]; onOpen: (
             <List.Icon {...p} icon={taskIcon(task.status)} />
           </View>
         ),
-      })}
-    />
-  );
+      }),
+  });
 }
 
-export function FilesCard({ files, onOpen }: { files: readonly VdFile[]; onOpen: (file: VdFile) => void }) {
-  return (
-    <RowsCard
-      rows={files}
-      name="file"
-      row={(file) => ({
+export function fileBlocks(files: readonly VdFile[], onOpen: (file: VdFile) => void): Block[] {
+  return rowBlocks({
+      rows: files,
+      name: 'file',
+      row: (file) => ({
         title: shownFileName(file.name),
         description: fileSubtitle(file),
         onPress: () => onOpen(file),
         left: (p) => <List.Icon {...p} icon="file-outline" />,
-      })}
-    />
-  );
+      }),
+  });
 }
 
 /** A row's side slot: the element centred in the row's height. */
@@ -202,63 +222,45 @@ function RemoveMenu({ tooltip, onRemove, testID }: { tooltip: string; onRemove: 
   );
 }
 
-function MembersCard({ members, onRemove }: { members: readonly JsonObject[]; onRemove: (member: JsonObject) => void }) {
+function memberBlocks(members: readonly JsonObject[], onRemove: (member: JsonObject) => void): Block[] {
   const admin = t('Şirket yöneticisi', 'Company administrator');
-  return (
-    <RowsCard
-      rows={members}
-      name="member"
-      row={(member, i) => ({
-        title: memberName(member),
-        // Two lines of their own, so a long address never pushes the role out of sight.
-        description: ({ color, fontSize }) => (
-          <View testID={id(`member.${i}.subtitle`)}>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {textField(member, 'email')}
-            </Text>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {memberRoleLabel(member['role'])}
-            </Text>
-          </View>
-        ),
-        left: centred(<InitialAvatar label={memberInitial(memberName(member).trim())} testID={id(`member.${i}.avatar`)} />),
-        right: centred(
-          <View style={styles.row}>
-            {flagField(member, 'chat_admin') ? (
-              <Tooltip title={admin}>
-                <IconButton style={iconButtonTouch} icon="shield-account" accessibilityLabel={admin} testID={id(`member.${i}.admin`)} />
-              </Tooltip>
-            ) : null}
-            <RemoveMenu tooltip={t('Üye işlemleri', 'Member actions')} onRemove={() => onRemove(member)} testID={id(`member.${i}.menu`)} />
-          </View>,
-        ),
-      })}
-    />
-  );
+  return rowBlocks({
+    rows: members,
+    name: 'member',
+    render: (member, _i, testID) => (
+      <PersonRow
+        testID={testID}
+        leading={<InitialAvatar label={memberInitial(memberName(member).trim())} testID={`${testID}.avatar`} />}
+        name={memberName(member)}
+        email={textField(member, 'email')}
+        extra={memberRoleLabel(member['role'])}
+        mark={flagField(member, 'chat_admin') ? { icon: 'shield-account', label: admin, testID: `${testID}.admin` } : undefined}
+        trailing={<RemoveMenu tooltip={t('Üye işlemleri', 'Member actions')} onRemove={() => onRemove(member)} testID={`${testID}.menu`} />}
+      />
+    ),
+  });
 }
 
-function TeamsCard({ teams, onRemove }: { teams: readonly JsonObject[]; onRemove: (team: JsonObject) => void }) {
-  return (
-    <RowsCard
-      rows={teams}
-      name="team"
-      row={(team, i) => ({
+function teamBlocks(teams: readonly JsonObject[], onRemove: (team: JsonObject) => void): Block[] {
+  return rowBlocks({
+      rows: teams,
+      name: 'team',
+      row: (team, i) => ({
         title: textField(team, 'name', '-'),
         description: `${textField(team, 'member_count', '0')}${projectTexts.membersSuffix}`,
         left: centred(<IconAvatar icon="account-group" />),
         right: centred(
           <RemoveMenu tooltip={t('Ekip işlemleri', 'Team actions')} onRemove={() => onRemove(team)} testID={id(`team.${i}.menu`)} />,
         ),
-      })}
-    />
-  );
+      }),
+  });
 }
 
 /**
  * The members and teams part: the load's spinner, the error card of a failed
  * load (its fixed sentence only), or both sections with their add buttons.
  */
-export function MembersAndTeams({
+export function membersAndTeamsBlocks({
   load,
   members,
   teams,
@@ -276,43 +278,46 @@ export function MembersAndTeams({
   onAddTeam: () => void;
   onRemoveMember: (member: JsonObject) => void;
   onRemoveTeam: (team: JsonObject) => void;
-}) {
-  if (load.loading) return <LoadingView testID={id('members.loading')} />;
+}): Block[] {
+  if (load.loading) return [block('members.loading', () => <LoadingView testID={id('members.loading')} />)];
   if (load.failure !== null) {
-    return (
-      <Card mode="outlined" testID={id('members.error')}>
-        <ErrorView
-          message={t('Çalışma üyeleri ve ekipleri yüklenemedi.', 'Project members and teams could not be loaded.')}
-          onRetry={onRetry}
-          retryIcon="refresh"
-        />
-      </Card>
-    );
+    return [
+      block('members.error', () => (
+        <Card mode="outlined" testID={id('members.error')}>
+          <ErrorView
+            message={t('Çalışma üyeleri ve ekipleri yüklenemedi.', 'Project members and teams could not be loaded.')}
+            onRetry={onRetry}
+            retryIcon="refresh"
+          />
+        </Card>
+      )),
+    ];
   }
-  return (
-    <>
+  return [
+    block('members', () => (
       <SectionHeading
         title={t('Üyeler', 'Members')}
         count={members.length}
         add={{ tooltip: t('Üye Ekle', 'Add Member'), icon: 'account-plus', onPress: onAddMember }}
         testID={id('members')}
       />
-      <MembersCard members={members} onRemove={onRemoveMember} />
+    )),
+    ...memberBlocks(members, onRemoveMember),
+    block('teams', () => (
       <SectionHeading
         title={t('Ekipler', 'Teams')}
         count={teams.length}
         add={{ tooltip: t('Ekip Ekle', 'Add Team'), icon: 'account-multiple-plus', onPress: onAddTeam }}
         testID={id('teams')}
       />
-      <TeamsCard teams={teams} onRemove={onRemoveTeam} />
-    </>
-  );
+    )),
+    ...teamBlocks(teams, onRemoveTeam),
+  ];
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 4, minHeight: 52 },
   badge: { alignSelf: 'center' },
   cardContent: { gap: 10 },

@@ -9,6 +9,7 @@ import { useClose } from '../../navigation/push_result';
 import { memberName } from '../../projects/screens/project_labels';
 import { failureText } from '../../services/debug_log';
 import { type JsonObject, textForm } from '../../services/json';
+import { exactId } from '../../services/json_fields';
 import { BarBack } from '../../ui/bar_action';
 import { BusyButton } from '../../ui/form_fields';
 import { PickList, type PickRow, toggleOrdered } from '../../ui/pick_list';
@@ -21,10 +22,8 @@ const t = (tr: string, en: string) => AppStrings.t(tr, en);
 
 /** A user's row when its "id" is a JSON number not already assigned; a text id is not offered. */
 function offered(user: JsonObject, assigned: ReadonlySet<number>): PickRow<number> | null {
-  const raw = user['id'];
-  if (typeof raw !== 'number') return null;
-  const id = Math.trunc(raw);
-  if (assigned.has(id)) return null;
+  const id = exactId(user['id']);
+  if (id === null || assigned.has(id)) return null;
   const email = user['email'];
   return { id, title: memberName(user), description: email === undefined || email === null ? '' : textForm(email) };
 }

@@ -13,19 +13,19 @@ import type { Project } from '../../projects/models/project';
 import { ProjectService } from '../../projects/services/project_service';
 import { failureText } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
-import { strictInteger, textField } from '../../services/json_fields';
+import { looseId, textField } from '../../services/json_fields';
 import { wireDateTime } from '../../services/wall_time';
 import { DateRow } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
 import { LoadStates } from '../../ui/load_states';
 import { toggleOrdered } from '../../ui/pick_list';
-import { TouchCheckbox } from '../../ui/touch';
+import { iconButtonTouch, TouchCheckbox } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { TaskService } from '../services/task_service';
 import { type DateField, priorityOptions, useTaskDates } from './task_form';
-import { FormPage, FormScroll } from '../../ui/form_page';
+import { FormList, FormPage } from '../../ui/form_page';
 import { dueBeforeStart, formDateText } from './task_texts';
 
 const t = (tr: string, en: string) => AppStrings.t(tr, en);
@@ -38,9 +38,8 @@ interface UserRow {
 
 /** A company user's row: an id that is a number or reads as an integer, else no row. */
 export function userRow(user: JsonObject): UserRow | null {
-  const raw = user['id'];
-  const id = typeof raw === 'number' ? Math.trunc(raw) : strictInteger(raw);
-  if (id === null || !Number.isSafeInteger(id)) return null;
+  const id = looseId(user['id']);
+  if (id === null) return null;
   const displayName = textField(user, 'display_name').trim();
   const fullName = `${textField(user, 'first_name').trim()} ${textField(user, 'last_name').trim()}`.trim();
   const email = textField(user, 'email');
@@ -138,7 +137,7 @@ export function TaskCreatePage({
         testID={`task-create.${field}`}
         right={
           value ? (
-            <IconButton icon="close" accessibilityLabel={t('Temizle', 'Clear')} onPress={() => dates.clear(field)} testID={`task-create.${field}.clear`} />
+            <IconButton icon="close" style={iconButtonTouch} accessibilityLabel={t('Temizle', 'Clear')} onPress={() => dates.clear(field)} testID={`task-create.${field}.clear`} />
           ) : (
             <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} style={styles.arrow} />
           )
@@ -160,68 +159,78 @@ export function TaskCreatePage({
         error={{ message: t('Gerekli bilgiler yüklenemedi.', 'Required information could not be loaded.'), retry: () => void load.reload() }}
       >
         {() => (
-          <FormScroll testID="task-create.form">
-            <FormField label={t('Görev Başlığı', 'Task Title')} value={title} onChangeText={setTitle} testID="task-create.title" />
-            <FormField
-              label={t('Açıklama', 'Description')}
-              value={description}
-              onChangeText={setDescription}
-              multiline
-              numberOfLines={3}
-              style={styles.description}
-              testID="task-create.description"
-            />
-            <SelectField
-              label={t('Çalışma', 'Project')}
-              value={projectId === null ? '' : String(projectId)}
-              options={projectOptions}
-              onChange={(v) => setProjectId(v === '' ? null : Number(v))}
-              testID="task-create.project"
-            />
-            <SelectField label={t('Öncelik', 'Priority')} value={priority} options={priorityOptions()} onChange={setPriority} testID="task-create.priority" />
-            <Text variant="titleMedium">{t('Tarihler', 'Dates')}</Text>
-            <View>
-              {dateRow('start', t('Başlangıç', 'Start'))}
-              {dateRow('due', t('Bitiş', 'Due'))}
-            </View>
-            <CalendarRecurrenceEditor controller={recurrence} startAt={dates.anchor ?? new Date()} />
-            <Text variant="titleMedium">{t('Atanacak Kişiler', 'Assignees')}</Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {t('Hiç kimse seçilmezse görev size atanır.', 'If nobody is selected, the task is assigned to you.')}
-            </Text>
-            {load.data.users.length === 0 ? (
-              <Text variant="bodyMedium" testID="task-create.no-users">
-                {t('Atanabilecek kullanıcı bulunamadı.', 'No assignable users found.')}
-              </Text>
-            ) : (
-              rows.map((row, i) => (
-                <List.Item
-                  key={`${row.id}:${i}`}
-                  title={row.name}
-                  titleNumberOfLines={1}
-                  description={row.email !== '' ? row.email : undefined}
-                  descriptionNumberOfLines={1}
-                  onPress={() => setAssigneeIds((ids) => toggleOrdered(ids, row.id))}
-                  style={styles.user}
-                  right={() => (
-                    <TouchCheckbox
-                      checked={assigneeIds.includes(row.id)}
-                      onPress={() => setAssigneeIds((ids) => toggleOrdered(ids, row.id))}
-                      testID={`task-create.user.${row.id}`}
-                    />
-                  )}
-                  testID={`task-create.user-row.${i}`}
+          <FormList
+            testID="task-create.form"
+            header={
+              <>
+                <FormField label={t('Görev Başlığı', 'Task Title')} value={title} onChangeText={setTitle} testID="task-create.title" />
+                <FormField
+                  label={t('Açıklama', 'Description')}
+                  value={description}
+                  onChangeText={setDescription}
+                  multiline
+                  numberOfLines={3}
+                  style={styles.description}
+                  testID="task-create.description"
                 />
-              ))
+                <SelectField
+                  label={t('Çalışma', 'Project')}
+                  value={projectId === null ? '' : String(projectId)}
+                  options={projectOptions}
+                  onChange={(v) => setProjectId(v === '' ? null : Number(v))}
+                  testID="task-create.project"
+                />
+                <SelectField label={t('Öncelik', 'Priority')} value={priority} options={priorityOptions()} onChange={setPriority} testID="task-create.priority" />
+                <Text variant="titleMedium">{t('Tarihler', 'Dates')}</Text>
+                <View>
+                  {dateRow('start', t('Başlangıç', 'Start'))}
+                  {dateRow('due', t('Bitiş', 'Due'))}
+                </View>
+                <CalendarRecurrenceEditor controller={recurrence} startAt={dates.anchor ?? new Date()} />
+                <Text variant="titleMedium">{t('Atanacak Kişiler', 'Assignees')}</Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {t('Hiç kimse seçilmezse görev size atanır.', 'If nobody is selected, the task is assigned to you.')}
+                </Text>
+              </>
+            }
+            items={rows}
+            extraData={assigneeIds}
+            keyExtractor={(row, i) => `${row.id}:${i}`}
+            renderItem={({ item: row, index: i }) => (
+              <List.Item
+                title={row.name}
+                titleNumberOfLines={1}
+                description={row.email !== '' ? row.email : undefined}
+                descriptionNumberOfLines={1}
+                onPress={() => setAssigneeIds((ids) => toggleOrdered(ids, row.id))}
+                style={styles.user}
+                right={() => (
+                  <TouchCheckbox
+                    checked={assigneeIds.includes(row.id)}
+                    onPress={() => setAssigneeIds((ids) => toggleOrdered(ids, row.id))}
+                    testID={`task-create.user.${row.id}`}
+                  />
+                )}
+                testID={`task-create.user-row.${i}`}
+              />
             )}
-            <BusyButton
-              label={savingLabel(t('Görevi Oluştur', 'Create Task'), running === 'save')}
-              icon="check"
-              busy={running === 'save'}
-              onPress={() => void _save()}
-              testID="task-create.save"
-            />
-          </FormScroll>
+            instead={
+              load.data.users.length === 0 ? (
+                <Text variant="bodyMedium" testID="task-create.no-users">
+                  {t('Atanabilecek kullanıcı bulunamadı.', 'No assignable users found.')}
+                </Text>
+              ) : null
+            }
+            footer={
+              <BusyButton
+                label={savingLabel(t('Görevi Oluştur', 'Create Task'), running === 'save')}
+                icon="check"
+                busy={running === 'save'}
+                onPress={() => void _save()}
+                testID="task-create.save"
+              />
+            }
+          />
         )}
       </LoadStates>
     </FormPage>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { expectTouchSize } from '../../../test/touch_sizes';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { pushForResult } from '../../navigation/push_result';
@@ -73,6 +74,7 @@ describe('TaskDetailPage', () => {
     expect(within(screen.getByTestId('task-detail.assignee.0')).getByText('a@x')).toBeTruthy();
     await menu();
     expect(menuEntries()).toEqual(['calendar', 'start', 'edit', 'delete']);
+    expectTouchSize('task-detail.assignees.add', { paper: true });
   });
 
   it('shows the empty values and no menu for a bare task without rights', async () => {

@@ -3,7 +3,7 @@
 // own values, its entries by the shown ones. No action sets a busy flag.
 import React, { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Card, Divider, Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { push, pushForResult, useClose } from '../../navigation/push_result';
@@ -12,7 +12,8 @@ import { failureText } from '../../services/debug_log';
 import { parseWallTime } from '../../services/wall_time';
 import { ActionMenu } from '../../ui/action_menu';
 import { BarBack } from '../../ui/bar_action';
-import { iconButtonTouch } from '../../ui/touch';
+import { PersonRow } from '../../ui/person_row';
+import { buttonTouch, iconButtonTouch } from '../../ui/touch';
 import { confirm, showSnackBar } from '../../ui/dialog_host';
 import { LoadStates } from '../../ui/load_states';
 import { useAttempt } from '../../ui/use_action';
@@ -51,6 +52,7 @@ function InfoRow({ label, value, testID }: { label: string; value: string; testI
 
 export function TaskDetailPage({ taskId, occurrenceStart, occurrenceStatus, occurrenceStartAt, occurrenceDueAt }: TaskDetailProps) {
   const close = useClose<boolean>();
+  const theme = useTheme();
   const [service] = useState(() => new TaskService());
   const { attempt, isMounted } = useAttempt();
   const isOccurrence = occurrenceStart !== undefined && occurrenceStart !== null && occurrenceStart !== '';
@@ -231,7 +233,7 @@ export function TaskDetailPage({ taskId, occurrenceStart, occurrenceStatus, occu
                       {`${t('Atanan Kişiler', 'Assignees')} (${task.assignees.length})`}
                     </Text>
                     {task.canManageAssignees ? (
-                      <Button icon="account-plus" onPress={() => void _addPeople(task)} testID="task-detail.assignees.add">
+                      <Button icon="account-plus" contentStyle={buttonTouch} onPress={() => void _addPeople(task)} testID="task-detail.assignees.add">
                         {t('Kişi Ekle', 'Add Person')}
                       </Button>
                     ) : null}
@@ -244,26 +246,23 @@ export function TaskDetailPage({ taskId, occurrenceStart, occurrenceStatus, occu
                     task.assignees.map((a, i) => (
                       <React.Fragment key={`${a.mailboxId}:${i}`}>
                         {i > 0 ? <Divider /> : null}
-                        <List.Item
+                        <PersonRow
                           testID={`task-detail.assignee.${i}`}
-                          style={styles.assignee}
-                          title={assigneeName(a)}
-                          description={a.displayName !== '' && a.email !== '' ? a.email : undefined}
-                          left={(p) => <List.Icon {...p} icon="account" />}
-                          right={
-                            task.canManageAssignees
-                              ? () => (
-                                  <Tooltip title={t('Kişiyi Çıkar', 'Remove Person')}>
-                                    <IconButton
-                                      style={iconButtonTouch}
-                                      icon="account-remove"
-                                      accessibilityLabel={t('Kişiyi Çıkar', 'Remove Person')}
-                                      onPress={() => void _removePerson(task, a)}
-                                      testID={`task-detail.assignee.${i}.remove`}
-                                    />
-                                  </Tooltip>
-                                )
-                              : undefined
+                          leading={<Icon source="account" size={24} color={theme.colors.onSurfaceVariant} />}
+                          name={assigneeName(a)}
+                          email={a.displayName !== '' && a.email !== '' ? a.email : ''}
+                          trailing={
+                            task.canManageAssignees ? (
+                              <Tooltip title={t('Kişiyi Çıkar', 'Remove Person')}>
+                                <IconButton
+                                  style={iconButtonTouch}
+                                  icon="account-remove"
+                                  accessibilityLabel={t('Kişiyi Çıkar', 'Remove Person')}
+                                  onPress={() => void _removePerson(task, a)}
+                                  testID={`task-detail.assignee.${i}.remove`}
+                                />
+                              </Tooltip>
+                            ) : undefined
                           }
                         />
                       </React.Fragment>
@@ -288,5 +287,4 @@ const styles = StyleSheet.create({
   infoLabel: { width: 96 },
   infoValue: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center' },
-  assignee: { paddingHorizontal: 0 },
 });

@@ -16,6 +16,7 @@ import type { Task } from '../models/task';
 import { TaskService } from '../services/task_service';
 import { type DateField, priorityOptions, useTaskDates } from './task_form';
 import { FormPage, FormScroll } from '../../ui/form_page';
+import { buttonTouch } from '../../ui/touch';
 import { dueBeforeStart, formDateText } from './task_texts';
 
 const t = (tr: string, en: string) => AppStrings.t(tr, en);
@@ -79,7 +80,7 @@ export function TaskEditPage({ task }: { task: Task }) {
           testID={`task-edit.${field}`}
         />
         {value ? (
-          <Button icon="close" onPress={() => dates.clear(field)} style={styles.clear} testID={`task-edit.${field}.clear`}>
+          <Button icon="close" contentStyle={buttonTouch} onPress={() => dates.clear(field)} style={styles.clear} testID={`task-edit.${field}.clear`}>
             {clearLabel}
           </Button>
         ) : null}

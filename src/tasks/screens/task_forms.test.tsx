@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { expectTouchSize } from '../../../test/touch_sizes';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
@@ -91,6 +92,7 @@ describe('TaskCreatePage', () => {
   it('anchors the rule on the due when there is no start', async () => {
     backend.reply('tasks/create.php', 200, { ok: true, task: { id: 2 } });
     await openCreate({ initialDate: new Date(2025, 2, 5) });
+    expectTouchSize('task-create.start.clear', { paper: true });
     await fireEvent.press(screen.getByTestId('task-create.start.clear'));
     expect(screen.getByText('Seçilmedi')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('task-create.title'), 'T');
@@ -134,6 +136,23 @@ describe('TaskCreatePage', () => {
     expect(backend.requestsTo('projects/index.php')).toHaveLength(2);
     expect(backend.requestsTo('users/index.php')).toHaveLength(2);
   });
+
+  it('mounts a bounded number of user rows for 20,000 company users, ticks one and sends it', async () => {
+    backend.reply('tasks/create.php', 201, { ok: true, task: { id: 5 } });
+    const users = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, display_name: `Kişi ${i + 1}` }));
+    const { result } = await openCreate({ initialTitle: 'İş' }, users);
+    const mounted = screen.queryAllByTestId(/^task-create\.user-row\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(within(mounted[0]).getByText('Kişi 1')).toBeTruthy();
+    expect(within(mounted[1]).getByText('Kişi 2')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('task-create.user.2'));
+    expect(screen.getByTestId('task-create.user.2').props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(screen.getByTestId('task-create.save'));
+    await untilSettled(result);
+    await expect(result).resolves.toBe(5);
+    expect(backend.last('tasks/create.php').json).toMatchObject({ assignee_ids: [2] });
+  });
 });
 
 const task = (over: object = {}) =>
@@ -150,6 +169,7 @@ describe('TaskEditPage', () => {
     const { result } = await openEdit(task());
     await fireEvent.press(screen.getByTestId('task-edit.save'));
     await snack('Bitiş tarihi başlangıç tarihinden önce olamaz.');
+    expectTouchSize('task-edit.due.clear', { paper: true });
     await fireEvent.press(screen.getByTestId('task-edit.due.clear'));
     await fireEvent.press(screen.getByTestId('task-edit.save'));
     await untilSettled(result);
@@ -259,6 +279,18 @@ describe('TaskAddAssigneePage', () => {
       { task_id: 9, mailbox_id: 5 },
       { task_id: 9, mailbox_id: 6 },
     ]);
+  });
+
+  // Written as text: JSON.parse would turn 9007199254740993 into 9007199254740992, another person.
+  it('offers no user whose id no number holds exactly', async () => {
+    backend.on('users/index.php', {
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"ok":true,"users":[{"id":9007199254740993,"display_name":"Büyük"},{"id":1e21,"display_name":"Üstel"},{"id":7,"display_name":"Zeki"}]}',
+    });
+    await open();
+    await untilIo(() => expect(screen.getByText('Zeki')).toBeTruthy());
+    expect(screen.queryByText('Büyük')).toBeNull();
+    expect(screen.queryByText('Üstel')).toBeNull();
   });
 
   it('says when everybody is assigned, and shows a failed load with a retry', async () => {

@@ -3,8 +3,8 @@
 // task's detail screen closes and after a task was created.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult } from '../../navigation/push_result';
@@ -17,7 +17,7 @@ import { useMounted } from '../../ui/use_mounted';
 import type { Task } from '../models/task';
 import { TaskService } from '../services/task_service';
 import { listDueText, listStatusText } from './task_texts';
-import { chipHitSlop } from '../../ui/touch';
+import { ChipRow, TouchChip } from '../../ui/chips';
 
 type Filter = 'active' | 'completed' | 'cancelled' | 'all';
 
@@ -90,13 +90,11 @@ export function TasksPage() {
       title={AppStrings.t('Görevler', 'Tasks')}
       testID="tasks"
       header={
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipBar} contentContainerStyle={styles.chips}>
+        <ChipRow testID="tasks.filters">
           {filters.map((f) => (
-            <Chip hitSlop={chipHitSlop} key={f} selected={filter === f} showSelectedCheck={false} mode={filter === f ? 'flat' : 'outlined'} onPress={() => setFilter(f)} testID={`tasks.filter.${f}`}>
-              {chipLabel(f)}
-            </Chip>
+            <TouchChip key={f} label={chipLabel(f)} selected={filter === f} onPress={() => setFilter(f)} testID={`tasks.filter.${f}`} />
           ))}
-        </ScrollView>
+        </ChipRow>
       }
       load={load}
       pull="all"
@@ -128,8 +126,6 @@ export function TasksPage() {
 }
 
 const styles = StyleSheet.create({
-  chipBar: { flexGrow: 0 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   list: { padding: 16, paddingBottom: 88 },
   gap: { height: 8 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 8 },

@@ -10,7 +10,7 @@ const body = () => backend.last().body.toString('utf8');
 
 describe('TaskService rules', () => {
   describeServiceRules(backend, [
-    { name: 'fetchTasks', path: 'tasks/index.php', run: () => service.fetchTasks(), defaultError: 'tasks_load_failed' },
+    { name: 'fetchTasks', path: 'tasks/index.php', run: () => service.fetchTasks(), defaultError: 'tasks_load_failed', records: { tasks: [task({ assignees: [{ id: 2 }] })] } },
     { name: 'fetchTask', path: 'tasks/detail.php', run: () => service.fetchTask(3), defaultError: 'task_load_failed', payload: { task: task() } },
     { name: 'createTask', path: 'tasks/create.php', run: () => service.createTask('a', '', null, 'normal', null, null, [], null), defaultError: 'task_create_failed', accept: [200, 201], payload: { task: { id: 5 } } },
     { name: 'updateTask', path: 'tasks/update.php', run: () => service.updateTask(3, 'a', '', 'normal', null, null, null), defaultError: 'task_update_failed' },
@@ -18,7 +18,7 @@ describe('TaskService rules', () => {
     { name: 'deleteTask', path: 'tasks/delete.php', run: () => service.deleteTask(3), defaultError: 'task_delete_failed' },
     { name: 'addAssignee', path: 'tasks/add-assignee.php', run: () => service.addAssignee(3, 7), defaultError: 'task_add_assignee_failed' },
     { name: 'removeAssignee', path: 'tasks/remove-assignee.php', run: () => service.removeAssignee(3, 7), defaultError: 'task_remove_assignee_failed' },
-    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed' },
+    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed', records: { users: [{ id: 3 }] } },
   ]);
 
   it('lets a reply that is no JSON fail with the reader', async () => {

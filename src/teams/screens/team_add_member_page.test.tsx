@@ -68,6 +68,17 @@ describe('TeamAddMemberPage', () => {
     expect(screen.getByTestId('team-add-member.role').props.value).toBe('Üye');
   });
 
+  // Written as text: JSON.parse would turn 9007199254740993 into 9007199254740992, another person.
+  it('offers no user whose id no number holds exactly', async () => {
+    backend.on('users/index.php', {
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"ok":true,"users":[{"id":9007199254740993,"display_name":"Büyük"},{"id":1e21,"display_name":"Üstel"},{"id":3,"display_name":"Ayşe"}]}',
+    });
+    await openPicker();
+    expect(screen.getAllByTestId(/^team-add-member\.row\.[^-]+$/).map((r) => r.props.testID)).toEqual(['team-add-member.row.3']);
+    expect(screen.queryByText('Büyük')).toBeNull();
+  });
+
   it('adds the chosen user with the role left alone as member, and closes with true', async () => {
     backend.reply('users/index.php', 200, { ok: true, users: [user(3), user(9)] });
     backend.reply('teams/add-member.php', 200, { ok: true });

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { useClose } from '../../navigation/push_result';
-import { textField } from '../../services/json_fields';
+import { exactId, textField } from '../../services/json_fields';
 import type { JsonObject } from '../../services/json';
 import { BarBack } from '../../ui/bar_action';
 import { showSnackBar } from '../../ui/dialog_host';
@@ -29,9 +29,9 @@ export interface TeamAddMemberPageProps {
 /** A user whose "id" is no JSON number cannot be chosen, so it is left out. */
 const rowsOf = (users: readonly JsonObject[]): PickRow<number>[] =>
   users.flatMap((user) => {
-    const id = user['id'];
-    if (typeof id !== 'number') return [];
-    return [{ id: Math.trunc(id), title: personTitle(user), description: textField(user, 'email'), initial: personInitial(user) }];
+    const id = exactId(user['id']);
+    if (id === null) return [];
+    return [{ id, title: personTitle(user), description: textField(user, 'email'), initial: personInitial(user) }];
   });
 
 export function TeamAddMemberPage({ teamId }: TeamAddMemberPageProps) {

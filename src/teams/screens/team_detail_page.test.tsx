@@ -321,3 +321,18 @@ describe('TeamDetailPage', () => {
     expect(detailCalls()).toBe(2);
   });
 });
+
+describe('TeamDetailPage with a large team', () => {
+  it('mounts a bounded number of member rows for 20,000 members, in the server\'s order', async () => {
+    const many = Array.from({ length: 20_000 }, (_, i) => member({ mailbox_id: i + 1, display_name: `Üye ${i + 1}` }));
+    backend.on('teams/members.php', details(sales, many));
+    await openDetail();
+    await loaded();
+    expect(screen.getByTestId('team-detail.members-heading')).toHaveTextContent('Üyeler (20000)');
+    const mounted = screen.queryAllByTestId(/^team-detail\.member\.\d+$/);
+    expect(mounted.length).toBeGreaterThan(0);
+    expect(mounted.length).toBeLessThanOrEqual(50);
+    expect(within(mounted[0]).getByText('Üye 1')).toBeTruthy();
+    expect(within(mounted[1]).getByText('Üye 2')).toBeTruthy();
+  });
+});

@@ -2,8 +2,8 @@
 // members. No busy flags: its buttons stay usable while a request runs.
 // Reports true when it closes after deleting the team.
 import React, { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Divider, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Card, IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../../l10n/app_strings';
@@ -15,7 +15,10 @@ import { ActionMenu } from '../../ui/action_menu';
 import { InitialAvatar } from '../../ui/avatar';
 import { BarAction, BarBack } from '../../ui/bar_action';
 import { confirm, confirmDelete } from '../../ui/dialog_host';
+import { HeadedList } from '../../ui/headed_list';
+import { CardSlice } from '../../ui/list_card';
 import { LoadStates } from '../../ui/load_states';
+import { PersonRow } from '../../ui/person_row';
 import { iconButtonTouch } from '../../ui/touch';
 import { useAttempt } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
@@ -131,45 +134,29 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
   const memberActions = t('Üye işlemleri', 'Member actions');
 
   const memberRow = (member: JsonObject, index: number) => (
-    <React.Fragment key={index}>
-      {index > 0 ? <Divider /> : null}
-      <List.Item
+    <CardSlice index={index} count={members.length}>
+      <PersonRow
         testID={`team-detail.member.${index}`}
-        title={personTitle(member)}
-        // Two lines of their own, so a long address never pushes the role out of sight.
-        description={({ color, fontSize }) => (
-          <View testID={`team-detail.member.${index}.subtitle`}>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {textField(member, 'email')}
-            </Text>
-            <Text numberOfLines={1} style={{ color, fontSize }}>
-              {roleLabel(member)}
-            </Text>
-          </View>
-        )}
-        left={(props) => (
-          <View style={[props.style, styles.centre]}>
-            <InitialAvatar label={personInitial(member)} testID={`team-detail.member.${index}.avatar`} />
-          </View>
-        )}
-        right={(props) => (
-          <View style={[props.style, styles.centre]}>
-            <ActionMenu
-              tooltip={memberActions}
-              entries={[
-                {
-                  key: 'remove',
-                  icon: 'account-remove',
-                  title: t('Ekipten Çıkar', 'Remove from Team'),
-                  onPress: () => void _removeMember(member),
-                },
-              ]}
-              testID={`team-detail.member.${index}.menu`}
-            />
-          </View>
-        )}
+        leading={<InitialAvatar label={personInitial(member)} testID={`team-detail.member.${index}.avatar`} />}
+        name={personTitle(member)}
+        email={textField(member, 'email')}
+        extra={roleLabel(member)}
+        trailing={
+          <ActionMenu
+            tooltip={memberActions}
+            entries={[
+              {
+                key: 'remove',
+                icon: 'account-remove',
+                title: t('Ekipten Çıkar', 'Remove from Team'),
+                onPress: () => void _removeMember(member),
+              },
+            ]}
+            testID={`team-detail.member.${index}.menu`}
+          />
+        }
       />
-    </React.Fragment>
+    </CardSlice>
   );
 
   return (
@@ -195,56 +182,61 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
       </Appbar.Header>
       <LoadStates load={load} error={{ retry: () => void _load(), buttonOnly: true }} testID="team-detail">
         {() => (
-          <ScrollView
+          // The members are virtualized: a team of thousands mounts only the rows on screen.
+          <HeadedList
             testID="team-detail.content"
-            contentContainerStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _load()} />}
-          >
-            <Card mode="contained">
-              <Card.Content style={styles.teamCard}>
-                <GroupAvatar size={48} />
-                <View style={styles.fill}>
-                  <Text variant="titleLarge" testID="team-detail.name">
-                    {shownName}
+            contentStyle={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+            onPull={() => void _load()}
+            header={
+              <View style={styles.top}>
+                <Card mode="contained">
+                  <Card.Content style={styles.teamCard}>
+                    <GroupAvatar size={48} />
+                    <View style={styles.fill}>
+                      <Text variant="titleLarge" testID="team-detail.name">
+                        {shownName}
+                      </Text>
+                      <Text
+                        variant="bodyMedium"
+                        style={{ color: theme.colors.onSurfaceVariant }}
+                        testID="team-detail.description"
+                      >
+                        {description.trim() !== '' ? description : t('Açıklama yok.', 'No description.')}
+                      </Text>
+                    </View>
+                  </Card.Content>
+                </Card>
+                <View style={styles.heading}>
+                  <Text variant="titleMedium" testID="team-detail.members-heading">
+                    {`${t('Üyeler', 'Members')} (${members.length})`}
                   </Text>
-                  <Text
-                    variant="bodyMedium"
-                    style={{ color: theme.colors.onSurfaceVariant }}
-                    testID="team-detail.description"
-                  >
-                    {description.trim() !== '' ? description : t('Açıklama yok.', 'No description.')}
-                  </Text>
+                  <Tooltip title={t('Üye Ekle', 'Add Member')}>
+                    <IconButton
+                      style={iconButtonTouch}
+                      icon="account-plus"
+                      accessibilityLabel={t('Üye Ekle', 'Add Member')}
+                      onPress={() => void _addMember()}
+                      testID="team-detail.add-member"
+                    />
+                  </Tooltip>
                 </View>
-              </Card.Content>
-            </Card>
-            <View style={styles.heading}>
-              <Text variant="titleMedium" testID="team-detail.members-heading">
-                {`${t('Üyeler', 'Members')} (${members.length})`}
-              </Text>
-              <Tooltip title={t('Üye Ekle', 'Add Member')}>
-                <IconButton
-                  style={iconButtonTouch}
-                  icon="account-plus"
-                  accessibilityLabel={t('Üye Ekle', 'Add Member')}
-                  onPress={() => void _addMember()}
-                  testID="team-detail.add-member"
-                />
-              </Tooltip>
-            </View>
-            <Card mode="outlined">
-              {members.length > 0 ? (
-                // The card hands layout props to its direct children, which a fragment cannot take.
-                <View>{members.map(memberRow)}</View>
-              ) : (
-                <List.Item
-                  testID="team-detail.no-members"
-                  title={t('Henüz ekip üyesi yok.', 'No team members yet.')}
-                  left={(props) => <List.Icon {...props} icon="account" />}
-                />
-              )}
-            </Card>
-          </ScrollView>
+              </View>
+            }
+            items={members}
+            keyExtractor={(_member, index) => String(index)}
+            renderItem={({ item, index }) => memberRow(item, index)}
+            instead={
+              members.length === 0 ? (
+                <Card mode="outlined">
+                  <List.Item
+                    testID="team-detail.no-members"
+                    title={t('Henüz ekip üyesi yok.', 'No team members yet.')}
+                    left={(props) => <List.Icon {...props} icon="account" />}
+                  />
+                </Card>
+              ) : null
+            }
+          />
         )}
       </LoadStates>
     </View>
@@ -253,8 +245,8 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { justifyContent: 'center' },
-  content: { padding: 16, gap: 12, flexGrow: 1 },
+  content: { padding: 16 },
+  top: { gap: 12, marginBottom: 12 },
   teamCard: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 4 },
 });

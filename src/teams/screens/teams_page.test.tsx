@@ -54,6 +54,19 @@ describe('TeamsPage', () => {
     expect(screen.queryByText('Ekip 9')).toBeNull();
   });
 
+  // Written as text: JSON.parse would turn 9007199254740993 into 9007199254740992, another team.
+  it('leaves out ids no number holds exactly, and draws a name nested 100,000 deep', async () => {
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    backend.on('teams/index.php', {
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"ok":true,"teams":[{"id":9007199254740993,"name":"Büyük"},{"id":1e21,"name":"Üstel"},{"id":6,"name":${deep}}]}`,
+    });
+    await openList();
+    expect(screen.getAllByTestId(/^teams\.row\.[^-]+$/).map((r) => r.props.testID)).toEqual(['teams.row.6']);
+    expect(screen.queryByText('Büyük')).toBeNull();
+    expect(screen.getByText(deep)).toBeTruthy();
+  });
+
   it('writes the count in English as members', async () => {
     await AppSettings.instance.setLanguage('en');
     backend.on('teams/index.php', teamsReply(team(3, { member_count: 3 })));

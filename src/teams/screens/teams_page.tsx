@@ -8,7 +8,7 @@ import { List } from 'react-native-paper';
 import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult } from '../../navigation/push_result';
 import { failureText } from '../../services/debug_log';
-import { textField } from '../../services/json_fields';
+import { exactId, textField } from '../../services/json_fields';
 import type { JsonObject } from '../../services/json';
 import { ListPage } from '../../ui/list_page';
 import { useLoad } from '../../ui/use_load';
@@ -23,7 +23,10 @@ interface TeamRow {
 }
 
 const rowsOf = (teams: readonly JsonObject[]): TeamRow[] =>
-  teams.flatMap((team) => (typeof team['id'] === 'number' ? [{ id: Math.trunc(team['id']), team }] : []));
+  teams.flatMap((team) => {
+    const id = exactId(team['id']);
+    return id === null ? [] : [{ id, team }];
+  });
 
 export function TeamsPage() {
   const isMounted = useMounted();

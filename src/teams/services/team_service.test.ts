@@ -6,12 +6,13 @@ const backend = withBackendServer({ token: 'tok-10' });
 const service = new TeamService();
 
 const operations = [
-  { name: 'fetchTeams', path: 'teams/index.php', run: () => service.fetchTeams(), defaultError: 'teams_load_failed' },
+  { name: 'fetchTeams', path: 'teams/index.php', run: () => service.fetchTeams(), defaultError: 'teams_load_failed', records: { teams: [{ id: 1 }] } },
   {
     name: 'fetchTeamDetails',
     path: 'teams/members.php',
     run: () => service.fetchTeamDetails(7),
     defaultError: 'team_members_load_failed',
+    records: { team: { id: 7 }, members: [{ id: 1 }] },
   },
   {
     name: 'createTeam',
@@ -46,10 +47,12 @@ const operations = [
     path: 'users/index.php',
     run: () => service.fetchCompanyUsers(),
     defaultError: 'company_users_load_failed',
+    records: { users: [{ id: 1 }] },
   },
 ];
 
-describeServiceRules(backend, operations);
+const brokenReply = () => 'Exception: invalid_api_response';
+describeServiceRules(backend, operations, { notJson: brokenReply, notObject: brokenReply });
 
 describe('TeamService decoding', () => {
   const bodies: [string, number, Record<string, string>, string][] = [
@@ -167,6 +170,15 @@ describe('createTeam', () => {
     ['an object id', { ok: true, team_id: { id: 1 } }],
   ])('fails rather than guess on %s', async (_n, json) => {
     backend.reply('teams/create.php', 200, json);
+    expect(await failureOf(service.createTeam('A', ''))).toMatch(/^TypeError: /);
+  });
+
+  it.each([
+    ['"team"."id"', '{"ok":true,"team":{"id":9007199254740993}}'],
+    ['"team_id"', '{"ok":true,"team_id":9007199254740993}'],
+    ['"team_id" of 1e21', '{"ok":true,"team_id":1e21}'],
+  ])('fails on a new id in %s that no number holds exactly', async (_n, body) => {
+    backend.on('teams/create.php', { headers: { 'Content-Type': 'application/json' }, body });
     expect(await failureOf(service.createTeam('A', ''))).toMatch(/^TypeError: /);
   });
 });

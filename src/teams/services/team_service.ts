@@ -4,7 +4,8 @@
 // the same code as a JSON reply that is no object.
 import { BackendService, type RawReply, readList } from '../../services/backend_api';
 import { ServiceFailure } from '../../services/failures';
-import { isJsonObject, type JsonObject } from '../../services/json';
+import { isJsonObject, type JsonObject, textForm } from '../../services/json';
+import { exactId } from '../../services/json_fields';
 
 const invalidApiResponse = 'invalid_api_response';
 const copy = (json: JsonObject): JsonObject => ({ ...json });
@@ -46,8 +47,9 @@ export class TeamService extends BackendService {
     const nested = isJsonObject(team) ? team['id'] : undefined;
     const id = nested !== undefined && nested !== null ? nested : envelope['team_id'];
     if (id === undefined || id === null) throw new ServiceFailure('team_id_missing');
-    if (typeof id !== 'number') throw new TypeError(`the new team's id is not a number: ${JSON.stringify(id)}`);
-    return Math.trunc(id);
+    const exact = exactId(id);
+    if (exact === null) throw new TypeError(`the new team's id is not a usable number: ${textForm(id)}`);
+    return exact;
   }
 
   /** The updated team record, a copy of the reply's "team". */
