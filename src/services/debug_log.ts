@@ -22,7 +22,16 @@ export function setDebugSink(next: Sink): Sink {
  * else shows its own text. A session token or the password in it reads "***".
  */
 export function failureText(error: unknown): string {
-  return scrubSecrets(error instanceof Error ? error.toString() : String(error));
+  return scrubSecrets(plainFailureText(error));
+}
+
+/**
+ * The same text form with nothing taken out, for the screens that look for
+ * an error code in it: a short password such as "team" must not hide
+ * "team_creator_cannot_be_removed" from that test. Never shown or logged.
+ */
+export function plainFailureText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
 }
 
 // Secrets this process has read or saved (session tokens, the password). Kept after sign-out: an old one

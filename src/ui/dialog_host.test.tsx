@@ -4,7 +4,7 @@ import { renderInApp, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
 import { rememberSecret } from '../services/debug_log';
 import { ServiceFailure, StateFailure } from '../services/failures';
-import { chooseFromSheet, confirm, confirmDelete, inform, promptText, showFailure } from './dialog_host';
+import { chooseFromSheet, confirm, confirmDelete, inform, promptText, showFailure, showSnackBar } from './dialog_host';
 
 beforeEach(async () => {
   await renderInApp(null);
@@ -109,6 +109,15 @@ describe('inform', () => {
     expect(closed).toBe(false);
     await press('info.ok');
     expect(closed).toBe(true);
+  });
+});
+
+describe('showSnackBar', () => {
+  // Only failures are cut: a success names what the server or the user called it, in full.
+  it('shows a text that is no failure whole, however long', async () => {
+    const shown = `${'Satış ve Pazarlama '.repeat(20)}ekibi silindi.`;
+    await act(async () => showSnackBar(shown));
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });
 

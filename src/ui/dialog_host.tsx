@@ -134,12 +134,12 @@ export function inform(options: InformOptions): Promise<void> {
 }
 
 export function showSnackBar(text: string): void {
-  showSnack?.({ id: ++snackId, text: shownText(text) });
+  showSnack?.({ id: ++snackId, text });
 }
 
-/** A failure's snack bar: the screen's prefix followed directly by the failure's text. */
+/** A failure's snack bar: the screen's prefix followed directly by the failure's text, cut to what a snack bar holds. */
 export function showFailure(prefix: string, e: unknown): void {
-  showSnackBar(prefix + failureText(e));
+  showSnackBar(shownText(prefix + failureText(e)));
 }
 
 export function DialogHost() {

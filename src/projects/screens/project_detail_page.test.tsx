@@ -9,6 +9,7 @@ import { settleIo, untilIo } from '../../../test/wait_for_io';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
+import { AuthStorage } from '../../services/auth_storage';
 import { setDebugSink } from '../../services/debug_log';
 import { Project } from '../models/project';
 
@@ -644,5 +645,18 @@ describe('ProjectDetailPage with a large project', () => {
     expect(mounted.length).toBeLessThanOrEqual(50);
     expect(within(text('project-detail.task.0')).getByText('Görev 1')).toBeTruthy();
     expect(within(text('project-detail.task.1')).getByText('Görev 2')).toBeTruthy();
+  });
+});
+
+describe('ProjectDetailPage after signing in with a short password', () => {
+  // The password is a word of the creator code; the code must still pick its sentence.
+  it('tells the creator refusal apart', async () => {
+    await AuthStorage.saveCredentials('ali@vandrel.test', 'creator');
+    script({ members: [member()] });
+    backend.on('projects/remove-member.php', { status: 400, json: { ok: false, error: 'project_creator_cannot_be_removed' } });
+    await openDetail();
+    await openMenu('project-detail.member.0.menu', 'remove');
+    await answerDialog('confirm');
+    await snack('Çalışmayı oluşturan yönetici çalışmadan çıkarılamaz.');
   });
 });

@@ -13,7 +13,7 @@ import { pushForResult, useClose } from '../../navigation/push_result';
 import { temporaryDirectory } from '../../platform/device_files';
 import { keptFileName } from '../../platform/file_names';
 import { writeAndOpen } from '../../platform/save_and_open';
-import { debugLog, failureText } from '../../services/debug_log';
+import { debugLog, failureText, plainFailureText } from '../../services/debug_log';
 import type { JsonObject } from '../../services/json';
 import { looseIdField, memberMailboxId, textField } from '../../services/json_fields';
 import type { Task } from '../../tasks/models/task';
@@ -163,7 +163,7 @@ export function ProjectDetailPage({ project }: ProjectDetailPageProps) {
         title: projectTexts.removeFromProject,
         success: t(`${name} çalışmadan çıkarıldı.`, `${name} was removed from the project.`),
         failure: (e) =>
-          failureText(e).includes('project_creator_cannot_be_removed')
+          plainFailureText(e).includes('project_creator_cannot_be_removed')
             ? t('Çalışmayı oluşturan yönetici çalışmadan çıkarılamaz.', 'The project creator cannot be removed from the project.')
             : t('Üye çalışmadan çıkarılamadı.', 'The member could not be removed from the project.'),
       },

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
-import { failureText } from '../../services/debug_log';
+import { plainFailureText } from '../../services/debug_log';
 import { parseWallTime, showDate, startOfDay, wireDate } from '../../services/wall_time';
 import { DateRow, pickDate } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
@@ -66,7 +66,7 @@ export const commonErrorRows: ErrorRow[] = [
 
 /** The message of the first row whose code the failure's text contains, else `fallback`. */
 export function messageFor(e: unknown, rows: ErrorRow[], fallback: () => string): string {
-  const text = failureText(e);
+  const text = plainFailureText(e);
   const row = rows.find(([codes]) => codes.some((code) => text.includes(code)));
   return (row ? row[1] : fallback)();
 }

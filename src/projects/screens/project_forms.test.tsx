@@ -9,6 +9,7 @@ import { settleIo, settleUi, untilIo, untilSettled } from '../../../test/wait_fo
 import { navigatorKey } from '../../navigation/navigator_key';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
+import { AuthStorage } from '../../services/auth_storage';
 import { showDate } from '../../services/wall_time';
 import { Project } from '../models/project';
 
@@ -390,5 +391,16 @@ describe('in English', () => {
     await open();
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.getAllByText('Not selected')).toHaveLength(2);
+  });
+});
+
+describe('ProjectCreatePage after signing in with a short password', () => {
+  // The password is a word of the code; the code must still pick its sentence.
+  it('tells a refused name apart', async () => {
+    await AuthStorage.saveCredentials('ali@vandrel.test', 'name');
+    backend.reply('projects/create.php', 422, { ok: false, error: 'project_name_required' });
+    await openCreate({ initialName: 'Ad' });
+    await fireEvent.press(field('project-create.save'));
+    await snack('Çalışma adı zorunludur.');
   });
 });

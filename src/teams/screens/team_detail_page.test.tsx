@@ -6,6 +6,7 @@ import { settleIo, untilIo } from '../../../test/wait_for_io';
 import { navigatorKey } from '../../navigation/navigator_key';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
+import { AuthStorage } from '../../services/auth_storage';
 
 const backend = withBackendServer({ token: 'tok' });
 
@@ -334,5 +335,23 @@ describe('TeamDetailPage with a large team', () => {
     expect(mounted.length).toBeLessThanOrEqual(50);
     expect(within(mounted[0]).getByText('Üye 1')).toBeTruthy();
     expect(within(mounted[1]).getByText('Üye 2')).toBeTruthy();
+  });
+});
+
+describe('TeamDetailPage after signing in with a short password', () => {
+  // Each password is a word of a code the screen looks for; the code must still pick its sentence.
+  it.each([
+    ['team', 'team-detail.member.0.menu', 'team-detail.member.0.menu.remove', 'teams/remove-member.php', 'team_creator_cannot_be_removed', 'Ekibi oluşturan yönetici ekipten çıkarılamaz.'],
+    ['forbidden', 'team-detail.menu', 'team-detail.menu.delete', 'teams/delete.php', 'forbidden', 'Bu ekibi silme yetkiniz yok.'],
+  ])('with the password %s, still tells its code apart', async (password, menu, entry, path, code, sentence) => {
+    await AuthStorage.saveCredentials('ali@vandrel.test', password);
+    backend.on('teams/members.php', details(sales, [member()]));
+    backend.on(path, { status: 403, json: { ok: false, error: code } });
+    await openDetail();
+    await loaded();
+    await openMenu(menu);
+    await fireEvent.press(screen.getByTestId(entry));
+    await confirmDialog();
+    await snack(sentence);
   });
 });

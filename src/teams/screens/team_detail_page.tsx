@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { pushForResult, useClose } from '../../navigation/push_result';
-import { failureText } from '../../services/debug_log';
+import { failureText, plainFailureText } from '../../services/debug_log';
 import { memberMailboxId, optionalTextField, textField } from '../../services/json_fields';
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { ActionMenu } from '../../ui/action_menu';
@@ -103,7 +103,7 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
     await attempt(() => service.removeMember(teamId, mailboxId), {
       success: t(`${shown} ekipten çıkarıldı.`, `${shown} was removed from the team.`),
       failure: (e) =>
-        failureText(e).includes('team_creator_cannot_be_removed')
+        plainFailureText(e).includes('team_creator_cannot_be_removed')
           ? t('Ekibi oluşturan yönetici ekipten çıkarılamaz.', 'The team creator cannot be removed from the team.')
           : t('Üye ekipten çıkarılamadı.', 'The member could not be removed from the team.'),
       then: () => void _load(),
@@ -123,7 +123,7 @@ export function TeamDetailPage({ teamId, name }: TeamDetailPageProps) {
     await attempt(() => service.deleteTeam(teamId), {
       success: t(`${teamName} ekibi silindi.`, `${teamName} team was deleted.`),
       failure: (e) =>
-        failureText(e).includes('forbidden')
+        plainFailureText(e).includes('forbidden')
           ? t('Bu ekibi silme yetkiniz yok.', 'You do not have permission to delete this team.')
           : t('Ekip silinemedi.', 'The team could not be deleted.'),
       then: () => close(true),
