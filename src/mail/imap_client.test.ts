@@ -226,10 +226,12 @@ async function session(onLine: (tag: string, line: string, socket: net.Socket) =
 
 /** Settles within `ms`, else fails: a hang shows as a test failure, not a time-out. */
 function within<T>(promise: Promise<T>, ms = 3000): Promise<T> {
-  return Promise.race([
-    promise,
-    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`still pending after ${ms} ms`)), ms)),
-  ]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`still pending after ${ms} ms`)), ms);
+  });
+  // A timer left running would keep the test worker alive after the file.
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 describe('hostile servers', () => {

@@ -1,6 +1,7 @@
 // jest-expo replaces fetch with Expo's, which never settles without the native
 // module. Screen tests talk to a real loopback server, so keep Node's own.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const collectGarbage = require('./collect_garbage');
 
 module.exports = class AppTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
@@ -17,5 +18,10 @@ module.exports = class AppTestEnvironment extends ReactNativeEnv {
       TextDecoder: globalThis.TextDecoder,
     };
     this.global.__nodeNetwork = this.nodeNetwork;
+  }
+
+  async teardown() {
+    await super.teardown();
+    collectGarbage();
   }
 };

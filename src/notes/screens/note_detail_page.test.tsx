@@ -83,6 +83,23 @@ describe('NoteDetailPage', () => {
     });
   });
 
+  it('draws its link rows again in the new language without a React warning', async () => {
+    backend.on('notes/detail.php', detail());
+    backend.on('notes/links.php', { json: { ok: true, links: [{ id: 1, entity_type: 'mail' }, { id: 2, entity_type: 'invoice' }] } });
+    const errors = jest.spyOn(console, 'error');
+    try {
+      await openDetail();
+      expect(screen.getByTestId('note-detail.link.0.text').props.children).toBe('Kaynak Mail');
+      await act(() => AppSettings.instance.setLanguage('en'));
+      expect(screen.getByText('Links')).toBeTruthy();
+      expect(screen.getByTestId('note-detail.link.0.text').props.children).toBe('Source Email');
+      expect(screen.getByTestId('note-detail.link.1.text').props.children).toBe('invoice');
+      expect(errors.mock.calls.map((args) => String(args[0]))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it.each([
     ['the empty text', '', 'Not içeriği bulunmuyor.'],
     ['spaces alone', '   ', '   '],

@@ -172,22 +172,25 @@ export function NoteDetailPage({ noteId, email }: { noteId: number; email: strin
             {AppStrings.t('Bağlantılar', 'Links')}
           </Text>
           <Card mode="outlined" testID="note-detail.links">
-            {links.map((link, i) => (
-              <React.Fragment key={i}>
-                {i > 0 ? <Divider /> : null}
-                <View style={styles.link} testID={`note-detail.link.${i}`}>
-                  <MaterialCommunityIcons
-                    name={_linkIcon(link)}
-                    size={22}
-                    color={theme.colors.onSurfaceVariant}
-                    testID={`note-detail.link.${i}.icon.${_linkIcon(link)}`}
-                  />
-                  <Text variant="bodyMedium" testID={`note-detail.link.${i}.text`}>
-                    {_linkText(link)}
-                  </Text>
-                </View>
-              </React.Fragment>
-            ))}
+            {/* The card hands layout props to its direct children, which a fragment cannot take. */}
+            <View>
+              {links.map((link, i) => (
+                <React.Fragment key={i}>
+                  {i > 0 ? <Divider /> : null}
+                  <View style={styles.link} testID={`note-detail.link.${i}`}>
+                    <MaterialCommunityIcons
+                      name={_linkIcon(link)}
+                      size={22}
+                      color={theme.colors.onSurfaceVariant}
+                      testID={`note-detail.link.${i}.icon.${_linkIcon(link)}`}
+                    />
+                    <Text variant="bodyMedium" testID={`note-detail.link.${i}.text`}>
+                      {_linkText(link)}
+                    </Text>
+                  </View>
+                </React.Fragment>
+              ))}
+            </View>
           </Card>
         </>
       ) : null}

@@ -85,7 +85,9 @@ describe('TasksPage', () => {
     await act(async () => navigatorKey.goBack());
     await untilIo(() => expect(stackNames()).toEqual(['TasksPage']));
     await untilIo(() => expect(loads()).toHaveLength(2));
-    expect(titles()).toHaveLength(5);
+    // The request is in; its reply may still be on the way.
+    await untilIo(() => expect(titles()).toHaveLength(5));
+    expect(loads()).toHaveLength(2);
   });
 
   it('reloads and tells when a task was created', async () => {

@@ -134,6 +134,22 @@ describe('TeamDetailPage', () => {
     expect(detailCalls()).toBe(3);
   });
 
+  it('draws its member rows again in the new language without a React warning', async () => {
+    backend.on('teams/members.php', details(sales, [member(), member({ mailbox_id: 4, display_name: 'Zeynep Kaya', role: 'manager' })]));
+    const errors = jest.spyOn(console, 'error');
+    try {
+      await openDetail();
+      await loaded();
+      expect(screen.getByTestId('team-detail.member.1.subtitle')).toHaveTextContent('ayse@x.comYönetici');
+      await act(() => AppSettings.instance.setLanguage('en'));
+      expect(screen.getByTestId('team-detail.members-heading')).toHaveTextContent('Members (2)');
+      expect(screen.getByTestId('team-detail.member.1.subtitle')).toHaveTextContent('ayse@x.comManager');
+      expect(errors.mock.calls.map((args) => String(args[0]))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it.each([
     ['"id" when "mailbox_id" is absent', { mailbox_id: undefined, id: 12 }, 12],
     ['a text "mailbox_id"', { mailbox_id: '12', id: 99 }, 12],
