@@ -34,6 +34,9 @@ const cases: [string, string][] = [
   ['an empty 8bit body', mixed(eightBit(''))],
   ['base64 lines with stray CRs and a dash before the boundary', mixed(b64('QUJD\r\r\nRE\rVG\r\nR0-hJ\r\nS0xN\r\n-\r\nTk9Q'))],
   ['base64 runs longer than one read of the line reader', mixed(b64(randomBytes(700_000).toString('base64').replace(/.{76}/g, '$&\r\n')), qp('son'))],
+  // One line of over 1 MiB, after a part one byte shorter or longer: at an even and at an odd address.
+  ['a base64 body in one line of over 1 MiB, after an even part', mixed(qp('a'), b64(randomBytes(900_000).toString('base64')))],
+  ['a base64 body in one line of over 1 MiB, after an odd part', mixed(qp('ab'), b64(randomBytes(900_000).toString('base64')))],
   [
     'a forwarded message with a base64 attachment',
     mixed(`Content-Type: message/rfc822\r\n\r\n${mixed(b64('AAEC\r\nAwQF=='), qp('a=3Db'))}`),
