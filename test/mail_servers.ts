@@ -12,7 +12,8 @@
 // `layout: 'classic'` gives the company-server naming ("INBOX.Sent", and each
 // colleague's folders under "shared.<name>."); the helpers take a user's own
 // mailbox names as the plain layout writes them, and `path()` tells what the
-// server lists.
+// server lists. `publicMailboxes` adds a public namespace "Ortak." (classic
+// layout), `namespace: false` a server without NAMESPACE.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, readFileSync } from 'node:fs';
