@@ -12,7 +12,8 @@
 // `layout: 'classic'` gives the company-server naming ("INBOX.Sent", and each
 // colleague's folders under "shared.<name>."); the helpers take a user's own
 // mailbox names as the plain layout writes them, and `path()` tells what the
-// server lists.
+// server lists. `publicMailboxes` adds a public namespace "Ortak." (classic
+// layout), `namespace: false` a server without NAMESPACE.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { promises as fs, readFileSync } from 'node:fs';
@@ -105,6 +106,10 @@ export interface MailServers {
   path(mailbox: string): string;
   /** The listed path under which the other users see a colleague's own mailbox. */
   sharedPath(owner: string, mailbox: string): string;
+  /** The listed path of a mailbox of the public namespace. */
+  publicPath(mailbox: string): string;
+  /** The messages of a public mailbox, in UID order. */
+  publicMessages(mailbox: string): Promise<StoredMessage[]>;
   imapPort: number;
   smtpPort: number;
   caPem: string;
@@ -137,6 +142,14 @@ export interface MailServerOptions {
   specialUse?: Record<string, string>;
   smtp?: Partial<Omit<SmtpTestOptions, 'users' | 'tls'>>;
   layout?: MailLayout;
+  /**
+   * Classic layout only: a public namespace "Ortak." holding these mailboxes
+   * (name to special-use flag, "" for none), listed to every user, as a
+   * company's team mailbox.
+   */
+  publicMailboxes?: Record<string, string>;
+  /** false: the server does not offer NAMESPACE. */
+  namespace?: boolean;
 }
 
 export const DEFAULT_USERS: TestUser[] = [
@@ -329,6 +342,7 @@ function dovecotConfig(
   owner: MailUser,
   specialUse: Record<string, string>,
   layout: MailLayout,
+  options: Pick<MailServerOptions, 'publicMailboxes' | 'namespace'> = {},
 ): string {
   const asRoot = os.userInfo().uid === 0;
   const mailboxes = Object.entries(specialUse)
@@ -369,6 +383,8 @@ userdb {
   args = username_format=%Lu ${dir}/users
 }
 ${layout === 'classic' ? classicNamespaces(dir, mailboxes) : `namespace inbox {\n  inbox = yes\n  separator = /\n${mailboxes}\n}`}
+${options.publicMailboxes ? publicNamespace(dir, options.publicMailboxes) : ''}
+${options.namespace === false ? `imap_capability = ${CAPABILITIES_WITHOUT_NAMESPACE}` : ''}
 # No chroot: an unprivileged user (CI) cannot chroot.
 service imap-login {
   chroot =
@@ -424,6 +440,34 @@ plugin {
   acl_shared_dict = file:${dir}/acl-dict/shared-mailboxes.db
 }`;
 }
+
+const PUBLIC_PREFIX = 'Ortak.';
+
+// A team mailbox for the whole company; its special-use flags are listed to
+// every user. The mailboxes themselves are made on disk (the ACL grants no
+// create right there).
+function publicNamespace(dir: string, mailboxes: Record<string, string>): string {
+  const flagged = Object.entries(mailboxes)
+    .filter(([, flag]) => flag !== '')
+    .map(([name, flag]) => `  mailbox "${name}" {\n    special_use = ${flag}\n  }`)
+    .join('\n');
+  return `namespace public {
+  type = public
+  separator = .
+  prefix = ${PUBLIC_PREFIX}
+  location = maildir:${dir}/public:LAYOUT=fs:INDEXPVT=~/public-index
+  subscriptions = no
+  list = yes
+${flagged}
+}`;
+}
+
+// Dovecot's usual post-login list, NAMESPACE left out.
+const CAPABILITIES_WITHOUT_NAMESPACE =
+  'IMAP4rev1 SASL-IR LOGIN-REFERRALS ID ENABLE IDLE SORT SORT=DISPLAY THREAD=REFERENCES THREAD=REFS ' +
+  'THREAD=ORDEREDSUBJECT MULTIAPPEND URL-PARTIAL CATENATE UNSELECT CHILDREN UIDPLUS LIST-EXTENDED ' +
+  'I18NLEVEL=1 CONDSTORE QRESYNC ESEARCH ESORT SEARCHRES WITHIN CONTEXT=SEARCH LIST-STATUS BINARY MOVE ' +
+  'SNIPPET=FUZZY PREVIEW=FUZZY PREVIEW STATUS=SIZE SAVEDATE LITERAL+ NOTIFY SPECIAL-USE';
 
 function groupName(gid: number): string {
   const line = readFileSync('/etc/group', 'utf8')
@@ -498,6 +542,17 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
   const confPath = path.join(dir, 'dovecot.conf');
   const logPath = path.join(dir, 'dovecot.log');
 
+  // Directories made here belong to the mail user: dovecot, running as that
+  // user, sees an empty mailbox in one that root owns and cannot write to it.
+  const mkdirOwned = async (target: string) => {
+    const first = await fs.mkdir(target, { recursive: true });
+    if (first === undefined) return;
+    for (let d = target; ; d = path.dirname(d)) {
+      await fs.chown(d, owner.uid, owner.gid);
+      if (d === first || d === path.dirname(d)) break;
+    }
+  };
+
   const homeOf = (email: string) => path.join(dir, 'home', email.toLowerCase());
 
   const writeUsers = async () => {
@@ -527,7 +582,13 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
   if (layout === 'classic') {
     await fs.writeFile(path.join(dir, 'dovecot-acl'), '* owner lrwstipekxa\n* anyone lrwstipe\n', { mode: 0o644 });
   }
-  await fs.writeFile(confPath, dovecotConfig(dir, imapPort, owner, specialUse, layout));
+  if (options.publicMailboxes) {
+    if (layout !== 'classic') throw new Error('public mailboxes need the classic layout (one separator)');
+    for (const name of Object.keys(options.publicMailboxes)) {
+      for (const sub of ['cur', 'new', 'tmp']) await mkdirOwned(path.join(dir, 'public', name, sub));
+    }
+  }
+  await fs.writeFile(confPath, dovecotConfig(dir, imapPort, owner, specialUse, layout, options));
   const child = spawn(DOVECOT, ['-F', '-c', confPath], { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let childOutput = '';
   child.stdout?.on('data', (d) => (childOutput += d));
@@ -566,17 +627,6 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
     if (!existing.includes(mailbox)) await doveadm(['mailbox', 'create', '-u', email, mailbox]);
   };
 
-  // Directories made here belong to the mail user: dovecot, running as that
-  // user, sees an empty mailbox in one that root owns and cannot write to it.
-  const mkdirOwned = async (target: string) => {
-    const first = await fs.mkdir(target, { recursive: true });
-    if (first === undefined) return;
-    for (let d = target; ; d = path.dirname(d)) {
-      await fs.chown(d, owner.uid, owner.gid);
-      if (d === first || d === path.dirname(d)) break;
-    }
-  };
-
   const ownPath = (mailbox: string) => {
     if (layout === 'plain' || mailbox.toUpperCase() === 'INBOX') return mailbox;
     return `INBOX.${mailbox.split('/').join('.')}`;
@@ -596,6 +646,24 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
     deliver: deliverMail,
     ...options.smtp,
   });
+
+  // The messages of a mailbox under the path that the server lists, in UID order.
+  const listedMessages = async (email: string, listed: string): Promise<StoredMessage[]> => {
+    const out = await doveadm(['-f', 'flow', 'fetch', '-u', email, 'uid flags', 'mailbox', listed]);
+    const rows = out
+      .split('\n')
+      .filter((l) => l.startsWith('uid='))
+      .map((l) => {
+        const m = /^uid=(\d+) flags=(.*)$/.exec(l.trim());
+        return { uid: Number(m![1]), flags: m![2].split(' ').filter((f) => f !== '') };
+      });
+    const result: StoredMessage[] = [];
+    for (const r of rows) {
+      const raw = await doveadm(['-f', 'pager', 'fetch', '-u', email, 'text', 'mailbox', listed, 'uid', String(r.uid)]);
+      result.push({ ...r, raw: Buffer.from(raw.replace(/^text:\n/, '').replace(/\n\f\n?$/, ''), 'utf8') });
+    }
+    return result.sort((a, b) => a.uid - b.uid);
+  };
 
   const servers: MailServers = {
     host: 'localhost',
@@ -652,22 +720,15 @@ export async function startMailServers(options: MailServerOptions = {}): Promise
         await fs.rename(tmp, file);
       }
     },
+    publicPath(mailbox) {
+      if (!options.publicMailboxes) throw new Error('no public namespace');
+      return `${PUBLIC_PREFIX}${mailbox}`;
+    },
+    async publicMessages(mailbox) {
+      return listedMessages(users[0].email, servers.publicPath(mailbox));
+    },
     async messages(email, mailbox) {
-      const listed = ownPath(mailbox);
-      const out = await doveadm(['-f', 'flow', 'fetch', '-u', email, 'uid flags', 'mailbox', listed]);
-      const rows = out
-        .split('\n')
-        .filter((l) => l.startsWith('uid='))
-        .map((l) => {
-          const m = /^uid=(\d+) flags=(.*)$/.exec(l.trim());
-          return { uid: Number(m![1]), flags: m![2].split(' ').filter((f) => f !== '') };
-        });
-      const result: StoredMessage[] = [];
-      for (const r of rows) {
-        const raw = await doveadm(['-f', 'pager', 'fetch', '-u', email, 'text', 'mailbox', listed, 'uid', String(r.uid)]);
-        result.push({ ...r, raw: Buffer.from(raw.replace(/^text:\n/, '').replace(/\n\f\n?$/, ''), 'utf8') });
-      }
-      return result.sort((a, b) => a.uid - b.uid);
+      return listedMessages(email, ownPath(mailbox));
     },
     async mailboxes(email) {
       const out = await doveadm(['mailbox', 'list', '-u', email]);
@@ -722,10 +783,22 @@ export function withMailServers({
   prepare,
   ...options
 }: MailServerOptions & { prepare?: (servers: MailServers) => Promise<void> } = {}): () => MailServers {
-  let started: MailServers | null = null;
+  return withStartedServer('the mail servers are', () => startMailServers(options), prepare);
+}
+
+/**
+ * A server for the enclosed tests: started before all of them (then `prepare`
+ * runs), with `config` pointed at it, and stopped after all of them.
+ */
+export function withStartedServer<T extends { useInConfig(): () => void; stop(): Promise<void> }>(
+  what: string,
+  start: () => Promise<T>,
+  prepare?: (server: T) => Promise<void>,
+): () => T {
+  let started: T | null = null;
   let restore = () => {};
   beforeAll(async () => {
-    started = await startMailServers(options);
+    started = await start();
     restore = started.useInConfig();
     await prepare?.(started);
   }, 30000);
@@ -734,7 +807,7 @@ export function withMailServers({
     await started?.stop();
   });
   return () => {
-    if (!started) throw new Error('the mail servers are not started');
+    if (!started) throw new Error(`${what} not started`);
     return started;
   };
 }

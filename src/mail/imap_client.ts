@@ -41,10 +41,10 @@ export interface Mailbox {
   uidValidity?: number;
   /**
    * The path inside the user's own namespace (without its prefix, "Sent" for
-   * "INBOX.Sent"), once the namespaces are known; absent for colleagues' and
-   * shared mailboxes.
+   * "INBOX.Sent"), once the namespaces are known (absent before); null for
+   * colleagues' and shared mailboxes.
    */
-  ownPath?: string;
+  ownPath?: string | null;
 }
 
 export interface Namespace {
@@ -73,11 +73,6 @@ export function hasFlag(flags: readonly string[] | undefined, flag: string): boo
   if (!flags) return false;
   const f = flag.toLowerCase();
   return flags.some((x) => x.toLowerCase() === f);
-}
-
-/** Only the top-level INBOX (any case) is the inbox, or what the server flags so. */
-export function isInbox(mailbox: Pick<Mailbox, 'path' | 'flags'>): boolean {
-  return mailbox.path.toUpperCase() === 'INBOX' || hasFlag(mailbox.flags, '\\Inbox');
 }
 
 /**

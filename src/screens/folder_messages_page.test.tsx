@@ -4,6 +4,7 @@ import { __store } from '../../test/fakes/expo_secure_store';
 import { simpleMessage } from '../../test/fixtures/mail/messages';
 import { LAYOUTS, withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
+import { CYRUS_NAMESPACE, withScriptedImap } from '../../test/scripted_imap';
 import { settleUi, untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { popWithResult } from '../navigation/push_result';
@@ -152,5 +153,27 @@ describe.each(LAYOUTS)('FolderMessagesPage on the %s layout', (layout) => {
     await untilIo(() => expect(screen.queryByTestId('folder-messages.loading')).toBeNull(), { timeoutMs: 8000 });
     expect(subjects()).toEqual(['Silinen', 'Kalan']);
     expect((await servers().messages(user.email, 'Eski'))[1].flags).toContain('\\Deleted');
+  }, 20000);
+});
+
+describe('FolderMessagesPage on a server that lists a shared top-level Sent beside the own', () => {
+  const raws = sent.map((m) => m.raw);
+  withScriptedImap({
+    users: [user],
+    namespace: CYRUS_NAMESPACE,
+    mailboxes: [
+      { path: 'INBOX', flags: ['\\HasChildren'] },
+      { path: 'INBOX.Sent', flags: ['\\Sent'], messages: raws },
+      { path: 'Sent', messages: raws },
+    ],
+  });
+
+  it.each([
+    ['INBOX.Sent', ['Bilinmeyen alıcı', 'deniz@vandrel.test', 'Can Er']],
+    ['Sent', ['ayse@vandrel.test', 'ayse@vandrel.test', 'ayse@vandrel.test']],
+  ])('%s lists %j', async (mailboxPath, expected) => {
+    await renderApp('FolderMessagesPage', { ...user, mailboxPath, title: mailboxPath });
+    await untilIo(() => expect(screen.queryByTestId('folder-messages.loading')).toBeNull(), { timeoutMs: 8000 });
+    expect(senders()).toEqual(expected);
   }, 20000);
 });

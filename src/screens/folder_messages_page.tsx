@@ -6,6 +6,7 @@ import { AppStrings } from '../l10n/app_strings';
 import { pushForResult } from '../navigation/push_result';
 import { failureText } from '../services/debug_log';
 import { MailService, type MailMessage } from '../services/mail_service';
+import { showsRecipients } from '../services/mailbox_roles';
 import { BarAction } from '../ui/bar_action';
 import { ListPage } from '../ui/list_page';
 import { useLoad } from '../ui/use_load';
@@ -14,11 +15,12 @@ import { addressName } from './mail_texts';
 import { MessageRow } from './mail_views';
 
 /**
- * The first recipient in the "Sent" mailbox, the first sender elsewhere; the
- * path is read inside the user's own namespace where the mailbox has one.
+ * The first recipient in the user's own "Sent" mailbox, the first sender
+ * elsewhere; `ownPath` is the mailbox's path inside the user's own namespace
+ * (null outside it), when known.
  */
-export function senderOrRecipient(message: MailMessage, mailboxPath: string): string {
-  if (mailboxPath === 'Sent') {
+export function senderOrRecipient(message: MailMessage, mailboxPath: string, ownPath?: string | null): string {
+  if (showsRecipients({ path: mailboxPath, ownPath })) {
     const first = message.to[0];
     return first ? addressName(first) : AppStrings.t('Bilinmeyen alıcı', 'Unknown recipient');
   }
@@ -40,7 +42,7 @@ export function FolderMessagesPage({
   const isMounted = useMounted();
   const [mailService] = useState(() => new MailService());
   const [, setRedraw] = useState(0);
-  const load = useLoad<{ messages: MailMessage[]; ownPath?: string }>(
+  const load = useLoad<{ messages: MailMessage[]; ownPath?: string | null }>(
     { messages: [] },
     async () => {
       await mailService.connect(email, password);
@@ -83,7 +85,7 @@ export function FolderMessagesPage({
       renderItem={({ item, index }) => (
         <MessageRow
           message={item}
-          correspondent={senderOrRecipient(item, load.data.ownPath ?? mailboxPath)}
+          correspondent={senderOrRecipient(item, mailboxPath, load.data.ownPath)}
           onPress={() => void openMessage(item)}
           testID={`folder-messages.row.${index}`}
         />

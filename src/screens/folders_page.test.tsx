@@ -3,10 +3,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { __store } from '../../test/fakes/expo_secure_store';
 import { LAYOUTS, withMailServers } from '../../test/mail_servers';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
+import { CYRUS_NAMESPACE, withScriptedImap } from '../../test/scripted_imap';
 import { untilIo } from '../../test/wait_for_io';
 import { navigatorKey } from '../navigation/navigator_key';
 import { AppSettings } from '../services/app_settings';
-import { folderDisplayName, folderIcon } from './folders_page';
+import { folderDisplayName, folderIcon } from '../services/mailbox_roles';
 
 const user = { email: 'ayse@vandrel.test', password: 'parola-1' };
 // A colleague whose folders the classic layout shares into the listing.
@@ -155,5 +156,34 @@ describe("FoldersPage with a colleague's folders shared into the listing", () =>
     expect(rows).toContainEqual(['Gönderilenler', 'INBOX.Sent', 'send']);
     expect(rows).toContainEqual(['Drafts', servers().sharedPath(colleague.email, 'Drafts'), 'folder']);
     expect(rows).toContainEqual(['Sent', servers().sharedPath(colleague.email, 'Sent'), 'folder']);
+  }, 20000);
+});
+
+describe('FoldersPage on a server that lists shared top-level folders beside the own', () => {
+  withScriptedImap({
+    users: [user],
+    namespace: CYRUS_NAMESPACE,
+    mailboxes: [
+      { path: 'Drafts' },
+      { path: 'INBOX', flags: ['\\HasChildren'] },
+      { path: 'INBOX.Drafts', flags: ['\\Drafts'] },
+      { path: 'INBOX.Sent', flags: ['\\Sent'] },
+      { path: 'Sent' },
+      { path: 'Trash', flags: ['\\Trash'] },
+    ],
+  });
+
+  it('names only the own folders by their role; a shared one keeps its name, and its icon follows its flags', async () => {
+    await renderApp('FoldersPage', user);
+    await untilIo(() => expect(screen.getByTestId('folders.list')).toBeTruthy(), { timeoutMs: 8000 });
+    expect(shownRows()).toEqual([
+      ['Drafts', 'Drafts', 'folder'],
+      ['Gelen Kutusu', 'INBOX', 'inbox'],
+      ['Taslaklar', 'INBOX.Drafts', 'file-document-edit-outline'],
+      ['Gönderilenler', 'INBOX.Sent', 'send'],
+      ['Sent', 'Sent', 'folder'],
+      ['Trash', 'Trash', 'delete'],
+    ]);
+    expect(screen.getAllByText('Taslaklar')).toHaveLength(1);
   }, 20000);
 });

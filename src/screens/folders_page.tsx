@@ -7,48 +7,12 @@ import { List } from 'react-native-paper';
 import { AppStrings } from '../l10n/app_strings';
 import { push } from '../navigation/push_result';
 import { failureText } from '../services/debug_log';
-import { MailService, isInbox, type Mailbox } from '../services/mail_service';
+import { MailService, type Mailbox } from '../services/mail_service';
+import { folderDisplayName, folderIcon } from '../services/mailbox_roles';
 import { BarAction } from '../ui/bar_action';
 import { ListPage } from '../ui/list_page';
 import type { IconName } from '../ui/state_views';
 import { useLoad } from '../ui/use_load';
-
-/**
- * The shown name by the lower-cased path, read inside the user's own namespace
- * ("INBOX.Sent" is Sent there); other paths keep the mailbox's own name.
- */
-export function folderDisplayName(mailbox: Pick<Mailbox, 'path' | 'name' | 'ownPath'>): string {
-  // Only the whole path is the inbox: "INBOX.Inbox" is a folder of its own.
-  if (mailbox.path.toLowerCase() === 'inbox') return AppStrings.inbox;
-  switch ((mailbox.ownPath ?? mailbox.path).toLowerCase()) {
-    case 'sent':
-      return AppStrings.sent;
-    case 'drafts':
-      return AppStrings.drafts;
-    case 'junk':
-      return 'Spam';
-    case 'trash':
-      return AppStrings.trash;
-    default:
-      return mailbox.name;
-  }
-}
-
-const specialUseIcons: [string, string][] = [
-  ['\\inbox', 'inbox'],
-  ['\\sent', 'send'],
-  ['\\drafts', 'file-document-edit-outline'],
-  ['\\trash', 'delete'],
-  ['\\junk', 'alert-octagon'],
-];
-
-/** The icon of the first special-use flag in this order, else a folder. */
-export function folderIcon(mailbox: Pick<Mailbox, 'flags' | 'path'>): string {
-  const flags = mailbox.flags.map((f) => f.toLowerCase());
-  if (isInbox(mailbox)) flags.push('\\inbox');
-  for (const [flag, icon] of specialUseIcons) if (flags.includes(flag)) return icon;
-  return 'folder';
-}
 
 export function FoldersPage({ email, password }: { email: string; password: string }) {
   const [mailService] = useState(() => new MailService());

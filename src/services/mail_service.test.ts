@@ -15,6 +15,7 @@ import {
   type MailLayout,
   type MailServers,
 } from '../../test/mail_servers';
+import { CYRUS_NAMESPACE, startScriptedImap, type ScriptedMailbox } from '../../test/scripted_imap';
 import { failureText, setDebugSink } from './debug_log';
 import { MailService, NO_DRAFTS_FOLDER, NOT_CONNECTED, SENT_COPY_ERROR_PREFIX } from './mail_service';
 
@@ -585,6 +586,128 @@ describe.each(LAYOUTS)('on the %s layout', (layout) => {
         expect(failureText(failure)).toBe(`Bad state: ${NO_DRAFTS_FOLDER}`);
         await s.disconnect();
         expect(await colleagueDrafts(box)).toBe(1);
+      } finally {
+        undo();
+        await box.stop();
+      }
+    }, 30_000);
+  });
+});
+
+describe('the own drafts and Sent folders', () => {
+  // Cyrus sorts its listing: a subfolder comes before a later sibling, and the
+  // shared top-level folders (prefix "") sort before INBOX.
+  const box = (path: string, ...flags: string[]): ScriptedMailbox => ({ path, flags });
+  const inbox = box('INBOX', '\\HasChildren');
+
+  it.each([
+    ['a subfolder named Drafts listed first', 'INBOX.Drafts', [inbox, box('INBOX.Arşiv'), box('INBOX.Arşiv.Drafts'), box('INBOX.Drafts')]],
+    ['a subfolder named Taslaklarım listed first', 'INBOX.Taslaklarım', [inbox, box('INBOX.Proje.Taslaklarım'), box('INBOX.Taslaklarım')]],
+    ['only a subfolder named Drafts', 'INBOX.Arşiv.Drafts', [box('Drafts'), inbox, box('INBOX.Arşiv'), box('INBOX.Arşiv.Drafts')]],
+    ['a shared folder flagged \\Drafts listed first', 'INBOX.Drafts', [box('Drafts', '\\Drafts'), inbox, box('INBOX.Drafts', '\\Drafts')]],
+    ['a shared folder flagged \\Drafts and an own one by name', 'INBOX.Drafts', [box('Drafts', '\\Drafts'), inbox, box('INBOX.Drafts')]],
+  ])('with %s the draft goes to %s', async (_what, expected, mailboxes) => {
+    const imap = await startScriptedImap({ users: [AYSE], mailboxes, namespace: CYRUS_NAMESPACE });
+    const undo = imap.useInConfig();
+    try {
+      const s = await connected();
+      await s.saveDraft([], 'b', AYSE.email, 's');
+      await s.disconnect();
+      expect(imap.appended.map((m) => m.path)).toEqual([expected]);
+    } finally {
+      undo();
+      await imap.stop();
+    }
+  });
+
+  it('files the sent copy in the own Sent, not in a shared one flagged \\Sent and listed first', async () => {
+    const imap = await startScriptedImap({
+      users: [AYSE],
+      mailboxes: [box('Sent', '\\Sent'), inbox, box('INBOX.Sent', '\\Sent')],
+      namespace: CYRUS_NAMESPACE,
+    });
+    const smtp = await startSmtpServer({ users: [AYSE], tls: imap.tls });
+    const undo = imap.useInConfig();
+    const saved = config.smtpPort;
+    config.smtpPort = smtp.port;
+    try {
+      const s = await connected();
+      await s.sendMail('x', AYSE.email, 'x', MEHMET.email);
+      await s.disconnect();
+      expect(smtp.received).toHaveLength(1);
+      expect(imap.appended.map((m) => [m.path, m.flags])).toEqual([['INBOX.Sent', ['\\Seen']]]);
+    } finally {
+      config.smtpPort = saved;
+      undo();
+      await smtp.stop();
+      await imap.stop();
+    }
+  });
+
+  describe('beside a public namespace with folders flagged \\Drafts and \\Sent', () => {
+    const shared = { Drafts: '\\Drafts', Sent: '\\Sent' };
+
+    describe('for users without flagged folders of their own', () => {
+      let box: MailServers;
+      let undo = () => {};
+      beforeAll(async () => {
+        box = await startMailServers({
+          layout: 'classic',
+          users: [AYSE, MEHMET],
+          specialUse: { Trash: '\\Trash' },
+          publicMailboxes: shared,
+        });
+        undo = box.useInConfig();
+        await box.createMailbox(AYSE.email, 'Drafts');
+        await box.createMailbox(AYSE.email, 'Sent');
+      }, 30_000);
+      afterAll(async () => {
+        undo();
+        await box.stop();
+      });
+
+      it('a draft goes to the own folder named Drafts', async () => {
+        const s = await connected();
+        expect((await s.listMailboxes()).find((b) => b.path === box.publicPath('Drafts'))?.flags).toContain('\\Drafts');
+        await s.saveDraft([], 'b', AYSE.email, 's');
+        await s.disconnect();
+        expect(await box.messages(AYSE.email, 'Drafts')).toHaveLength(1);
+        expect(await box.publicMessages('Drafts')).toHaveLength(0);
+      });
+
+      it('with no drafts folder of the own a draft fails and nothing is filed', async () => {
+        const s = await connected(MEHMET);
+        const failure = await s.saveDraft([], 'b', MEHMET.email, 's').catch((e) => e);
+        await s.disconnect();
+        expect(failureText(failure)).toBe(`Bad state: ${NO_DRAFTS_FOLDER}`);
+        expect(await box.publicMessages('Drafts')).toHaveLength(0);
+      });
+
+      it('a send files no copy', async () => {
+        box.smtp.received.length = 0;
+        const s = await connected();
+        await s.sendMail('x', AYSE.email, 'x', MEHMET.email);
+        await s.disconnect();
+        expect(box.smtp.received).toHaveLength(1);
+        expect(await box.publicMessages('Sent')).toHaveLength(0);
+        expect(await box.messages(AYSE.email, 'Sent')).toHaveLength(0);
+      });
+    });
+
+    // Without NAMESPACE every listed folder counts as the user's own; the own
+    // flagged ones come first in dovecot's listing.
+    it.each([[true], [false]])('with NAMESPACE %p the own flagged folders take the draft and the copy', async (namespace) => {
+      const box = await startMailServers({ layout: 'classic', users: [AYSE, MEHMET], publicMailboxes: shared, namespace });
+      const undo = box.useInConfig();
+      try {
+        const s = await connected();
+        await s.saveDraft([], 'b', AYSE.email, 's');
+        await s.sendMail('x', AYSE.email, 'x', MEHMET.email);
+        await s.disconnect();
+        expect(await box.messages(AYSE.email, 'Drafts')).toHaveLength(1);
+        expect(await box.messages(AYSE.email, 'Sent')).toHaveLength(1);
+        expect(await box.publicMessages('Drafts')).toHaveLength(0);
+        expect(await box.publicMessages('Sent')).toHaveLength(0);
       } finally {
         undo();
         await box.stop();

@@ -1,7 +1,7 @@
 // The only layer between the mail screens and the mail library: one IMAP
 // connection per service, SMTP opened for sends.
 import { config } from '../config';
-import { ImapClient, hasFlag, isInbox, personalPath, type Mailbox, type ServerEndpoint } from '../mail/imap_client';
+import { ImapClient, type Mailbox, type ServerEndpoint } from '../mail/imap_client';
 import { buildMessage, plainTextToHtml, type OutgoingAttachment } from '../mail/mime_build';
 import { parseFetched, type MailAddress, type MailMessage } from '../mail/mime_parse';
 import { replyParties, replySubject } from '../mail/reply';
@@ -11,10 +11,10 @@ import { readFileBytes } from '../platform/device_files';
 import { MailUnavailableError } from '../platform/mail_socket';
 import { debugLog } from './debug_log';
 import { MailUnavailableFailure, StateFailure } from './failures';
+import { draftsMailbox, isInbox, ownPathOf, sentMailbox, withOwnPaths } from './mailbox_roles';
 
 export type { MailAddress, MailMessage, MimePart } from '../mail/mime_parse';
 export type { Mailbox } from '../mail/imap_client';
-export { isInbox } from '../mail/imap_client';
 export { walkParts } from '../mail/mime_parse';
 export { MailError } from '../mail/errors';
 
@@ -133,14 +133,12 @@ export class MailService {
   async listMailboxes(): Promise<Mailbox[]> {
     const client = this._ensureConnected();
     const boxes = await client.listMailboxes();
-    const namespaces = await client.namespaces();
-    for (const b of boxes) b.ownPath = personalPath(b.path, namespaces);
-    return boxes;
+    return withOwnPaths(boxes, await client.namespaces());
   }
 
-  /** The path inside the user's own namespace; undefined for a colleague's or a shared mailbox. */
-  async ownPath(path: string): Promise<string | undefined> {
-    return personalPath(path, await this._ensureConnected().namespaces());
+  /** The path inside the user's own namespace; null for a colleague's or a shared mailbox. */
+  async ownPath(path: string): Promise<string | null> {
+    return ownPathOf(path, await this._ensureConnected().namespaces());
   }
 
   _plainTextToHtml(text: string): string {
@@ -212,21 +210,11 @@ export class MailService {
       attachments: await this.loadAttachments(attachments),
       clientDomain: config.smtpClientDomain,
     });
-    const boxes = await client.listMailboxes();
-    const drafts = boxes.find((b) => hasFlag(b.flags, '\\Drafts')) ?? (await this.draftsByName(client, boxes));
+    // A colleague's or a shared folder may well be called, or flagged, Drafts:
+    // a draft must never land where someone else can read it.
+    const drafts = draftsMailbox(await client.listMailboxes(), await client.namespaces());
     if (!drafts) throw new StateFailure(NO_DRAFTS_FOLDER);
     await client.append(drafts, message, ['\\Draft', '\\Seen']);
-  }
-
-  // A colleague's folder shared into the listing may well be called Drafts:
-  // a draft must never land where someone else can read it.
-  private async draftsByName(client: ImapClient, boxes: Mailbox[]): Promise<Mailbox | undefined> {
-    const namespaces = await client.namespaces();
-    return boxes.find(
-      (b) =>
-        personalPath(b.path, namespaces) !== undefined &&
-        ['taslaklarım', 'drafts'].some((n) => b.path.toLowerCase() === n || b.name.toLowerCase() === n),
-    );
   }
 
   /** Closes the client and forgets it, also when closing fails. */
@@ -261,10 +249,10 @@ export class MailService {
     } finally {
       smtp.quit().catch(() => undefined);
     }
-    const sent = client.mailboxes.find((b) => hasFlag(b.flags, '\\Sent'));
-    if (!sent) return;
     try {
-      await client.append(sent, message, ['\\Seen']);
+      // Only the user's own Sent: a shared one flagged so is read by colleagues.
+      const sent = sentMailbox(client.mailboxes, await client.namespaces());
+      if (sent) await client.append(sent, message, ['\\Seen']);
     } catch (e) {
       debugLog(SENT_COPY_ERROR_PREFIX, e);
     }
