@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { blankRoute, pushInApp, renderApp, renderInApp, stackNames, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
 import { AppSettings } from '../services/app_settings';
-import { rememberSecret } from '../services/debug_log';
+import { rememberSecret } from '../platform/secret_scrubber';
 import { AppBoundary } from './error_boundary';
 
 const secret = 'vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c';
