@@ -1,7 +1,7 @@
 // A small IMAP4rev1 client: LOGIN, LIST, SELECT, FETCH, STORE, APPEND and
 // LOGOUT over TLS, one command at a time.
 import { openMailSocket, type MailSocket } from '../platform/mail_socket';
-import { rememberSecret, scrubSecrets } from '../platform/secret_scrubber';
+import { rememberSecret, scrubError, scrubSecrets } from '../platform/secret_scrubber';
 import { latin1Encode, utf8Encode } from './bytes';
 import { MailError, checkCredentials } from './errors';
 import {
@@ -248,7 +248,7 @@ export class ImapClient {
 
   private fail(error: Error): void {
     if (this.closedError) return;
-    error.message = scrubSecrets(error.message);
+    scrubError(error);
     this.closedError = error;
     this.clearIdleTimer();
     this.socket?.close();

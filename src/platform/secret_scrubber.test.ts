@@ -1,6 +1,6 @@
 import { AppStrings } from '../l10n/app_strings';
 import { AppSettings } from '../services/app_settings';
-import { maskSecrets, rememberSecret, scrubSecrets } from './secret_scrubber';
+import { maskSecrets, rememberSecret, scrubError, scrubSecrets } from './secret_scrubber';
 
 // The failure texts a user reads: the mail library's, the mail service's, the
 // backend's codes and the sign-in sentences. None of them holds a password below.
@@ -88,5 +88,16 @@ describe('a short secret', () => {
 
   it('is taken only as typed: the sentence word is not the password', () => {
     expect(scrubSecrets('Team team TEAM')).toBe('Team *** TEAM');
+  });
+});
+
+describe('an error', () => {
+  it('loses the secret from its message and from its stack, whose first line was made with it', () => {
+    rememberSecret('Güneşli-Parola-2027!');
+    const error = new RangeError('IMAP BAD: Güneşli-Parola-2027! refused');
+    const untouched = error.stack;
+    scrubError(error);
+    expect([error.message, error.stack?.split('\n')[0]]).toEqual(['IMAP BAD: *** refused', 'RangeError: IMAP BAD: *** refused']);
+    expect(error.stack?.split('\n').slice(1)).toEqual(untouched?.split('\n').slice(1));
   });
 });

@@ -80,3 +80,18 @@ export function maskSecrets(text: string): string {
   const ranges = secretRanges(text);
   return ranges.length === 0 ? text : replaceRanges(text, ranges, (length) => '*'.repeat(length));
 }
+
+/**
+ * An error's own texts without the secrets, changed in place: whoever
+ * reports it later prints its message and its stack, whose first line
+ * repeats the message as it was when the error was made.
+ */
+export function scrubError(error: unknown): void {
+  if (!(error instanceof Error) || secrets.size === 0) return;
+  error.message = scrubSecrets(error.message);
+  try {
+    if (typeof error.stack === 'string') error.stack = scrubSecrets(error.stack);
+  } catch {
+    // An engine whose stack cannot be set keeps it.
+  }
+}

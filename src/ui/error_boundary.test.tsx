@@ -80,3 +80,24 @@ describe('AppBoundary', () => {
     expect(screen.getByTestId('shell.drawn')).toBeTruthy();
   });
 });
+
+describe('the report of a caught failure', () => {
+  // React hands the caught error on to the root's report; on the phone that is
+  // React Native's console line, LogBox and the native log.
+  it('holds no token in the message or the stack', async () => {
+    await render(
+      <AppBoundary>
+        <Fragile id="shell" />
+      </AppBoundary>,
+    );
+    expect(screen.getByTestId('app-failure')).toBeTruthy();
+    const reported = quiet.mock.calls.flat().filter((arg): arg is Error => arg instanceof Error);
+    expect(reported.length).toBeGreaterThan(0);
+    expect(new Set(reported.map((e) => [e.message, String(e.stack).split('\n')[0]].join(' | ')))).toEqual(
+      new Set([
+        'Maximum call stack size exceeded near Bearer *** | RangeError: Maximum call stack size exceeded near Bearer ***',
+      ]),
+    );
+    expect(reported.some((e) => String(e.stack).includes(secret))).toBe(false);
+  });
+});
