@@ -67,13 +67,16 @@ describe('a screen that throws while drawing', () => {
   });
 });
 
+const renderShell = () =>
+  render(
+    <AppBoundary>
+      <Fragile id="shell" />
+    </AppBoundary>,
+  );
+
 describe('AppBoundary', () => {
   it('shows a failure of the shell itself with a way to start it anew', async () => {
-    await render(
-      <AppBoundary>
-        <Fragile id="shell" />
-      </AppBoundary>,
-    );
+    await renderShell();
     expect(screen.getByTestId('app-failure')).toHaveTextContent(/Bu ekran gösterilemedi\..*Bearer \*\*\*/);
     failing = false;
     await fireEvent.press(screen.getByTestId('app-failure.retry'));
@@ -85,11 +88,7 @@ describe('the report of a caught failure', () => {
   // React hands the caught error on to the root's report; on the phone that is
   // React Native's console line, LogBox and the native log.
   it('holds no token in the message or the stack', async () => {
-    await render(
-      <AppBoundary>
-        <Fragile id="shell" />
-      </AppBoundary>,
-    );
+    await renderShell();
     expect(screen.getByTestId('app-failure')).toBeTruthy();
     const reported = quiet.mock.calls.flat().filter((arg): arg is Error => arg instanceof Error);
     expect(reported.length).toBeGreaterThan(0);
