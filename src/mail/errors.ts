@@ -13,19 +13,6 @@ export class MailError extends Error {
   }
 }
 
-/** The text with every secret (case ignored) blanked out. */
-export function redactSecrets(text: string, secrets: readonly string[]): string {
-  let out = text;
-  for (const secret of secrets) {
-    if (secret === '') continue;
-    const lower = secret.toLowerCase();
-    for (let at = out.toLowerCase().indexOf(lower); at >= 0; at = out.toLowerCase().indexOf(lower, at + 3)) {
-      out = out.slice(0, at) + '***' + out.slice(at + secret.length);
-    }
-  }
-  return out;
-}
-
 /** A NUL would split the credentials on the wire (AUTH PLAIN) or be sent raw. */
 export function checkCredentials(user: string, password: string): void {
   if (user.includes('\u0000')) throw new MailError('The e-mail address must not contain a NUL character');

@@ -1,8 +1,9 @@
 // A small IMAP4rev1 client: LOGIN, LIST, SELECT, FETCH, STORE, APPEND and
 // LOGOUT over TLS, one command at a time.
 import { openMailSocket, type MailSocket } from '../platform/mail_socket';
+import { rememberSecret, scrubError, scrubSecrets } from '../platform/secret_scrubber';
 import { latin1Encode, utf8Encode } from './bytes';
-import { MailError, checkCredentials, redactSecrets } from './errors';
+import { MailError, checkCredentials } from './errors';
 import {
   ImapProtocolError,
   ResponseReader,
@@ -166,8 +167,6 @@ export class ImapClient {
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lock = new CommandLock();
   private greeting: ((e?: Error) => void) | null = null;
-  /** Texts that no failure may repeat (the password in its wire forms). */
-  private secrets: string[] = [];
   capabilities = new Set<string>();
   /** The mailbox path separator: "/" until a listing names another. */
   separator = '/';
@@ -244,7 +243,7 @@ export class ImapClient {
 
   private fail(error: Error): void {
     if (this.closedError) return;
-    error.message = redactSecrets(error.message, this.secrets);
+    scrubError(error);
     this.closedError = error;
     this.clearIdleTimer();
     this.socket?.close();
@@ -301,7 +300,7 @@ export class ImapClient {
       this.readCode(text);
       p.resolve(text);
     } else {
-      const reason = redactSecrets(text.replace(/^\[[^\]]*\]\s*/, ''), this.secrets);
+      const reason = scrubSecrets(text.replace(/^\[[^\]]*\]\s*/, ''));
       p.reject(new MailError(`IMAP ${kind}: ${reason || 'command failed'}`));
     }
   }
@@ -421,7 +420,9 @@ export class ImapClient {
       throw new MailError('IMAP server does not allow LOGIN on this connection');
     }
     const quoted = imapString(password);
-    this.secrets = [password, typeof quoted === 'string' ? quoted.slice(1, -1) : password];
+    // No failure text may repeat it, as typed or as quoted on the wire.
+    rememberSecret(password);
+    if (typeof quoted === 'string') rememberSecret(quoted.slice(1, -1));
     try {
       await this.send(['LOGIN', imapString(user), imapString(password)]);
     } catch (e) {

@@ -2,8 +2,9 @@
 // LOGIN, else CRAM-MD5), then BDAT when the server offers CHUNKING, else DATA
 // with dot-stuffing. Credentials never travel before the TLS upgrade.
 import { openMailSocket, type MailSocket } from '../platform/mail_socket';
+import { rememberSecret, scrubSecrets } from '../platform/secret_scrubber';
 import { base64Decode, base64Encode, latin1Decode, latin1Encode, utf8Encode } from './bytes';
-import { MailError, checkCredentials, redactSecrets } from './errors';
+import { MailError, checkCredentials } from './errors';
 import type { ServerEndpoint } from './imap_client';
 import { CommandLock } from './lock';
 import { hmacMd5Hex } from './md5';
@@ -72,21 +73,13 @@ export class SmtpClient {
   private readonly lock = new CommandLock();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private ready = false;
-  /** The password in every form it travels in; no failure text repeats them. */
-  private readonly secrets: string[];
 
   constructor(
     private readonly endpoint: ServerEndpoint,
     private readonly clientDomain: string,
     private readonly user: string,
     private readonly password: string,
-  ) {
-    this.secrets = [
-      password,
-      base64Encode(utf8Encode(password)),
-      base64Encode(utf8Encode(`\u0000${user}\u0000${password}`)),
-    ];
-  }
+  ) {}
 
   /** Sends one message; the session opens on first use. */
   send(envelope: SmtpEnvelope, message: Uint8Array): Promise<void> {
@@ -160,6 +153,10 @@ export class SmtpClient {
   }
 
   private async authenticate(): Promise<void> {
+    // The password in every form it travels in; no failure text repeats them.
+    rememberSecret(this.password);
+    rememberSecret(base64Encode(utf8Encode(this.password)));
+    rememberSecret(base64Encode(utf8Encode(`\u0000${this.user}\u0000${this.password}`)));
     const methods = new Set((this.extensions.get('AUTH') ?? '').split(/\s+/));
     if (methods.has('PLAIN')) {
       const token = base64Encode(utf8Encode(`\u0000${this.user}\u0000${this.password}`));
@@ -220,7 +217,7 @@ export class SmtpClient {
   }
 
   private replyText(reply: Reply): string {
-    return redactSecrets(reply.lines.join(' '), this.secrets);
+    return scrubSecrets(reply.lines.join(' '));
   }
 
   // ------------------------------------------------------------ wire
@@ -257,7 +254,7 @@ export class SmtpClient {
       this.buffer = this.buffer.slice(nl + 1);
       const m = /^(\d{3})([ -]?)(.*)$/.exec(line);
       if (!m) {
-        this.fail(new SmtpError(`Malformed SMTP reply: ${JSON.stringify(redactSecrets(line, this.secrets).slice(0, 80))}`));
+        this.fail(new SmtpError(`Malformed SMTP reply: ${JSON.stringify(scrubSecrets(line).slice(0, 80))}`));
         return;
       }
       this.partial.push(m[3]);

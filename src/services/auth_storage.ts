@@ -1,6 +1,6 @@
 // Credentials and the mobile session, in the encrypted store only.
 import { deleteSecure, readSecure, writeSecure } from '../platform/secure_store';
-import { rememberSecret } from './debug_log';
+import { rememberSecret } from '../platform/secret_scrubber';
 
 const emailKey = 'vandrel_email';
 const passwordKey = 'vandrel_password';

@@ -4,8 +4,8 @@
 import { isomorphicDecode, normalizeEncoding, TextDecoder } from '@exodus/bytes/encoding.js';
 
 import { config } from '../config';
+import { maskSecrets } from '../platform/secret_scrubber';
 import { AuthStorage } from './auth_storage';
-import { maskSecrets } from './debug_log';
 import { ServiceFailure } from './failures';
 import { isJsonObject, type Json, type JsonObject, textForm, writeJson } from './json';
 

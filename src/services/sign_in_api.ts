@@ -1,7 +1,7 @@
 // The two requests that come before a session: sign-in and the
 // password-reset request. Neither carries a bearer token or an Accept header.
+import { rememberSecret } from '../platform/secret_scrubber';
 import { apiUrl, parseJsonText, readReplyText, sendRaw } from './backend_api';
-import { rememberSecret } from './debug_log';
 import { ServiceFailure } from './failures';
 import { isJsonObject, type JsonObject, textForm, writeJson } from './json';
 

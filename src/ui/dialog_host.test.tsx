@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
-import { rememberSecret } from '../services/debug_log';
+import { rememberSecret } from '../platform/secret_scrubber';
 import { ServiceFailure, StateFailure } from '../services/failures';
 import { chooseFromSheet, confirm, confirmDelete, inform, promptText, showFailure, showSnackBar } from './dialog_host';
 

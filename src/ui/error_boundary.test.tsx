@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { blankRoute, pushInApp, renderApp, renderInApp, stackNames, unmountScreens } from '../../test/render_app';
 import { untilIo } from '../../test/wait_for_io';
 import { AppSettings } from '../services/app_settings';
-import { rememberSecret } from '../services/debug_log';
+import { rememberSecret } from '../platform/secret_scrubber';
 import { AppBoundary } from './error_boundary';
 
 const secret = 'vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c';
@@ -67,16 +67,36 @@ describe('a screen that throws while drawing', () => {
   });
 });
 
+const renderShell = () =>
+  render(
+    <AppBoundary>
+      <Fragile id="shell" />
+    </AppBoundary>,
+  );
+
 describe('AppBoundary', () => {
   it('shows a failure of the shell itself with a way to start it anew', async () => {
-    await render(
-      <AppBoundary>
-        <Fragile id="shell" />
-      </AppBoundary>,
-    );
+    await renderShell();
     expect(screen.getByTestId('app-failure')).toHaveTextContent(/Bu ekran gösterilemedi\..*Bearer \*\*\*/);
     failing = false;
     await fireEvent.press(screen.getByTestId('app-failure.retry'));
     expect(screen.getByTestId('shell.drawn')).toBeTruthy();
+  });
+});
+
+describe('the report of a caught failure', () => {
+  // React hands the caught error on to the root's report; on the phone that is
+  // React Native's console line, LogBox and the native log.
+  it('holds no token in the message or the stack', async () => {
+    await renderShell();
+    expect(screen.getByTestId('app-failure')).toBeTruthy();
+    const reported = quiet.mock.calls.flat().filter((arg): arg is Error => arg instanceof Error);
+    expect(reported.length).toBeGreaterThan(0);
+    expect(new Set(reported.map((e) => [e.message, String(e.stack).split('\n')[0]].join(' | ')))).toEqual(
+      new Set([
+        'Maximum call stack size exceeded near Bearer *** | RangeError: Maximum call stack size exceeded near Bearer ***',
+      ]),
+    );
+    expect(reported.some((e) => String(e.stack).includes(secret))).toBe(false);
   });
 });

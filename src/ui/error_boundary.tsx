@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native'
 import { useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../l10n/app_strings';
+import { scrubError } from '../platform/secret_scrubber';
 import { failureText } from '../services/debug_log';
 import { shownText } from './shown_text';
 import { ErrorView } from './state_views';
@@ -28,6 +29,10 @@ export class ErrorBoundary extends React.Component<BoundaryProps, BoundaryState>
   override state: BoundaryState = { failed: false, error: null };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
+    // React then hands this same error to the root's report, which React
+    // Native sets up itself (console line, LogBox, native log) with no way for
+    // the app to pass its own: so the error itself loses the secrets here.
+    scrubError(error);
     return { failed: true, error };
   }
 
