@@ -6,7 +6,6 @@
 import { __store } from './fakes/expo_secure_store';
 import { type BackendServer, failureOf, type ScriptedReply } from './backend_server';
 import { AuthStorage } from '../src/services/auth_storage';
-import { failureText } from '../src/services/debug_log';
 
 export interface OperationRule {
   name: string;
@@ -23,6 +22,11 @@ export interface OperationRule {
    * with an "id"), when `payload` holds none: the hostile tests fill them.
    */
   records?: object;
+  /**
+   * For an operation that hands the reply's objects on as they came (no
+   * record reader): the part of the reply it returns.
+   */
+  keeps?: (reply: Record<string, unknown>) => unknown;
 }
 
 export interface ReplyRules {
@@ -78,7 +82,8 @@ const json = { 'Content-Type': 'application/json' };
 const html = { 'Content-Type': 'text/html' };
 const deep = '['.repeat(100_000) + ']'.repeat(100_000);
 // Each record field: far past where a recursive writer overflows (about 5,000), and cheap enough for 29 of them.
-const deepField = '['.repeat(20_000) + ']'.repeat(20_000);
+const deepDepth = 20_000;
+const deepField = '['.repeat(deepDepth) + ']'.repeat(deepDepth);
 const tenMegabytes = 'x'.repeat(10 * 1024 * 1024);
 // Long and unlike any word, so a piece of it in a text can only be a leak.
 const token = 'vt_4f9c2e7a1b8d3f6e0c5a9b2d7e4f1a8c';
@@ -131,10 +136,20 @@ export function describeHostileReplies(
     else expect(text === wanted).toBe(true);
   });
 
-  it.each(table)('%s reads records whose text fields are nested 20,000 deep', async (_n, op) => {
-    const body = withRecordFields({ ok: true, ...op.payload, ...op.records }, deepField);
-    backend.on(op.path, { status: (op.accept ?? [200])[0], headers: json, body });
-    await op.run();
+  // Only the operations whose reply holds records: for the others both rules below would be a plain success.
+  const withRecords = table.filter(([, op]) => withRecordFields(success(op), '0') !== JSON.stringify(success(op)));
+
+  it.each(withRecords)('%s reads records whose text fields are nested 20,000 deep', async (_n, op) => {
+    const reply = (fill: string) => ({ status: (op.accept ?? [200])[0], headers: json, body: withRecordFields(success(op), fill) });
+    if (op.keeps) {
+      backend.on(op.path, reply(deepField));
+      expect(standIn(await op.run())).toEqual(standIn(op.keeps(JSON.parse(reply(deepField).body))));
+      return;
+    }
+    // Read as the same reply with a short text in each such field: each deep list gives its JSON text.
+    backend.on(op.path, reply(JSON.stringify(deepText)), reply(deepField));
+    const short = await op.run();
+    expect(standIn(await op.run())).toEqual(standIn(short));
   });
 
   // A token echoed whole, after "Bearer ", at the start of a body the reader
@@ -145,21 +160,71 @@ export function describeHostileReplies(
     ['a body that is the header', () => ({ status: 401, headers: html, body: `Bearer ${token}` })],
     ['a body that is the token', () => ({ status: 401, headers: html, body: token })],
     ['a page after an object', () => ({ status: 200, headers: json, body: `{"ok":false} <p>Bearer ${token}</p>` })],
-    ['a record id', (op) => ({ status: (op.accept ?? [200])[0], headers: json, body: withRecordFields({ ok: true, ...op.payload, ...op.records }, '0').replace(/"id":\d+/g, `"id":"Bearer ${token}"`) })],
   ];
   const echoCases = operations.flatMap((op) => echoes.map(([kind, reply]) => [op.name, kind, op, reply] as const));
+
+  const expectTokenLeftOut = (text: string) => {
+    expect(backend.last().headers.authorization).toBe(`Bearer ${token}`);
+    expect(text).not.toContain(token.slice(0, 3));
+    expect(text).not.toContain(token.slice(-6));
+  };
 
   it.each(echoCases)('%s leaves the session token out of %s that echoes it', async (_n, _kind, op, reply) => {
     await AuthStorage.saveMobileSession(false, token);
     backend.on(op.path, reply(op));
-    let text = '';
-    try {
-      await op.run();
-    } catch (e) {
-      text = failureText(e);
-    }
-    expect(backend.last().headers.authorization).toBe(`Bearer ${token}`);
-    expect(text).not.toContain(token.slice(0, 3));
-    expect(text).not.toContain(token.slice(-6));
+    expectTokenLeftOut(await failureOf(op.run()));
   });
+
+  const idEchoed = (op: OperationRule) => ({
+    status: (op.accept ?? [200])[0],
+    headers: json,
+    body: withRecordFields(success(op), '0').replace(/"id":\d+/g, `"id":"Bearer ${token}"`),
+  });
+  const idCases = table.filter(([, op]) => /"id":"Bearer /.test(idEchoed(op).body));
+
+  // A record that needs a numeric id fails the whole load; an object handed on as it came keeps its id as it came.
+  const idRead = idCases.filter(([, op]) => !op.keeps);
+  const idKept = idCases.filter(([, op]) => op.keeps);
+  if (idRead.length > 0) it.each(idRead)('%s leaves the session token out of a record id that echoes it', async (_n, op) => {
+    await AuthStorage.saveMobileSession(false, token);
+    backend.on(op.path, idEchoed(op));
+    expectTokenLeftOut(await failureOf(op.run()));
+  });
+
+  if (idKept.length > 0) it.each(idKept)('%s hands on a record id that echoes the session token exactly as it came', async (_n, op) => {
+    await AuthStorage.saveMobileSession(false, token);
+    const reply = idEchoed(op);
+    backend.on(op.path, reply);
+    expect(await op.run()).toEqual(op.keeps!(JSON.parse(reply.body)));
+    expect(backend.last().headers.authorization).toBe(`Bearer ${token}`);
+  });
+}
+
+/** The successful reply of the operation, with its records. */
+function success(op: OperationRule): object {
+  return { ok: true, ...op.payload, ...op.records };
+}
+
+// What a short text field holds in place of a nested list, and a list itself once compared.
+const deepText = 'the nested list, as text';
+const deepList = 'the nested list, as it came';
+
+/** Whether `value` is the list `deepField` holds, looked at without recursion. */
+function isDeepList(value: unknown): boolean {
+  let depth = 0;
+  for (let v = value; Array.isArray(v); v = v[0]) {
+    depth++;
+    if (v.length === 0) return depth === deepDepth;
+    if (v.length !== 1) return false;
+  }
+  return false;
+}
+
+/** `value` with the deep list's text and the deep list itself put as short stand-ins, so results compare. */
+function standIn(value: unknown): unknown {
+  if (value === deepField) return deepText;
+  if (isDeepList(value)) return deepList;
+  if (Array.isArray(value)) return value.map(standIn);
+  if (typeof value !== 'object' || value === null || value instanceof Date) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, standIn(v)]));
 }

@@ -99,7 +99,8 @@ describe('writeAndOpen of a file that does not arrive whole', () => {
 
   it.each<[string, ScriptedReply | null, string]>([
     ['a refused download', { status: 404, body: 'yok' }, 'status 404'],
-    ['a download that breaks off', { status: 200, body: Buffer.alloc(200_000, 7), cutAfter: 50_000 }, ''],
+    // The transport's own failure, as it came (Node's fetch stands in for the device's here).
+    ['a download that breaks off', { status: 200, body: Buffer.alloc(200_000, 7), cutAfter: 50_000 }, 'terminated'],
     ['a write that fails half-way', null, 'disk full'],
   ])('keeps the older file as it was, leaves nothing else and opens nothing after %s', async (_case, reply, failure) => {
     if (reply) backend.on('files/download.php', reply);
@@ -109,7 +110,7 @@ describe('writeAndOpen of a file that does not arrive whole', () => {
           writeFileSync(to, 'half');
           throw new Error('disk full');
         };
-    await expect(writeAndOpen(dir, write, () => 'rapor.pdf')).rejects.toThrow(failure);
+    await expect(writeAndOpen(dir, write, () => 'rapor.pdf')).rejects.toThrow(new RegExp(`^${failure}$`));
     expect(readdirSync(dir)).toEqual(['rapor.pdf']);
     expect(readFileSync(path.join(dir, 'rapor.pdf'), 'utf8')).toBe('older');
     expect(opened).toEqual([]);

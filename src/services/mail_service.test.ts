@@ -96,7 +96,7 @@ describe('state', () => {
   ])('%s without a connection is a state failure', async (_name, op) => {
     const s = service();
     await expect(op(s)).rejects.toMatchObject({ message: NOT_CONNECTED });
-    await op(s).catch((e) => expect(failureText(e)).toBe('Bad state: Mail bağlantısı kurulmadı.'));
+    expect(failureText(await op(s).catch((e: unknown) => e))).toBe('Bad state: Mail bağlantısı kurulmadı.');
   });
 
   it('disconnect without a client does nothing; after disconnect the service is not connected', async () => {

@@ -61,11 +61,11 @@ describe.each([
   it.each(cases)('%s keeps 4.5:1 on %s', (_key, _surface, color, fill) => {
     expect(contrast(color, fill)).toBeGreaterThanOrEqual(4.5);
   });
+});
 
-  // A chosen answer is a filled button of the deep shade with white text, in both themes.
-  it.each(['accepted', 'tentative', 'declined'] as const)('white text keeps 4.5:1 on the filled %s button', (key) => {
-    expect(contrast('#FFFFFF', moduleColors.light[key])).toBeGreaterThanOrEqual(4.5);
-  });
+// A chosen answer is a filled button of the deep (light-theme) shade with white text, in both themes.
+it.each(['accepted', 'tentative', 'declined'] as const)('white text keeps 4.5:1 on the filled %s button of either theme', (key) => {
+  expect(contrast('#FFFFFF', moduleColors.light[key])).toBeGreaterThanOrEqual(4.5);
 });
 
 describe('dark surfaces', () => {

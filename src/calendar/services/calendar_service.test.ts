@@ -37,7 +37,7 @@ const event = { entity_id: 5, type: 'event', title: 'Plan' };
 describe('CalendarService rules', () => {
   describeServiceRules(backend, [
     { name: 'fetchItems', path: 'calendar/index.php', run: () => service.fetchItems(at('2025-03-01'), at('2025-03-31')), defaultError: 'calendar_load_failed', records: { items: [event] } },
-    { name: 'fetchEvent', path: 'calendar/detail.php', run: () => service.fetchEvent(5), defaultError: 'calendar_event_load_failed', payload: { event } },
+    { name: 'fetchEvent', path: 'calendar/detail.php', run: () => service.fetchEvent(5), defaultError: 'calendar_event_load_failed', payload: { event }, keeps: (r) => r.event },
     { name: 'fetchEventReminders', path: 'calendar/reminders.php', run: () => service.fetchEventReminders(5), defaultError: 'calendar_reminders_load_failed', payload: { reminders: [] } },
     { name: 'saveEventReminders', path: 'calendar/reminders.php', run: () => service.saveEventReminders(5, [15]), defaultError: 'calendar_reminders_save_failed' },
     { name: 'createEvent', path: 'calendar/create.php', run: () => service.createEvent(newEvent()), defaultError: 'calendar_event_create_failed', accept: [201], payload: { event } },
@@ -46,7 +46,7 @@ describe('CalendarService rules', () => {
     { name: 'respondToEvent', path: 'calendar/respond-attendee.php', run: () => service.respondToEvent(5, 'accepted'), defaultError: 'calendar_event_response_failed' },
     { name: 'addAttendee', path: 'calendar/add-attendee.php', run: () => service.addAttendee(5, 7, 'required'), defaultError: 'calendar_attendee_add_failed' },
     { name: 'removeAttendee', path: 'calendar/remove-attendee.php', run: () => service.removeAttendee(5, 7), defaultError: 'calendar_attendee_remove_failed' },
-    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed', records: { users: [{ id: 3 }] } },
+    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed', records: { users: [{ id: 3 }] }, keeps: (r) => r.users },
   ]);
 
   it('fails on a JSON reply that is no object, whatever its status', async () => {

@@ -17,14 +17,14 @@ describe('ProjectService rules', () => {
     { name: 'deleteProject', path: 'projects/delete.php', run: () => service.deleteProject(4), defaultError: 'project_delete_failed' },
     { name: 'archiveProject', path: 'projects/archive.php', run: () => service.archiveProject(4), defaultError: 'project_archive_failed' },
     { name: 'restoreProject', path: 'projects/restore.php', run: () => service.restoreProject(4), defaultError: 'project_restore_failed' },
-    { name: 'fetchProjectMembers', path: 'projects/members.php', run: () => service.fetchProjectMembers(4), defaultError: 'project_members_load_failed', records: { members: [{ id: 1 }] } },
-    { name: 'fetchProjectTeams', path: 'projects/teams.php', run: () => service.fetchProjectTeams(4), defaultError: 'project_teams_load_failed', records: { teams: [{ id: 1 }] } },
+    { name: 'fetchProjectMembers', path: 'projects/members.php', run: () => service.fetchProjectMembers(4), defaultError: 'project_members_load_failed', records: { members: [{ id: 1 }] }, keeps: (r) => r.members },
+    { name: 'fetchProjectTeams', path: 'projects/teams.php', run: () => service.fetchProjectTeams(4), defaultError: 'project_teams_load_failed', records: { teams: [{ id: 1 }] }, keeps: (r) => r.teams },
     { name: 'addProjectMember', path: 'projects/add-member.php', run: () => service.addProjectMember(4, 7, 'member'), defaultError: 'project_member_add_failed' },
     { name: 'removeProjectMember', path: 'projects/remove-member.php', run: () => service.removeProjectMember(4, 7), defaultError: 'project_member_remove_failed' },
     { name: 'addProjectTeam', path: 'projects/add-team.php', run: () => service.addProjectTeam(4, 2), defaultError: 'project_team_add_failed' },
     { name: 'removeProjectTeam', path: 'projects/remove-team.php', run: () => service.removeProjectTeam(4, 2), defaultError: 'project_team_remove_failed' },
-    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed', records: { users: [{ id: 1 }] } },
-    { name: 'fetchTeams', path: 'teams/index.php', run: () => service.fetchTeams(), defaultError: 'teams_load_failed', records: { teams: [{ id: 1 }] } },
+    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed', records: { users: [{ id: 1 }] }, keeps: (r) => r.users },
+    { name: 'fetchTeams', path: 'teams/index.php', run: () => service.fetchTeams(), defaultError: 'teams_load_failed', records: { teams: [{ id: 1 }] }, keeps: (r) => r.teams },
   ]);
 
   it('lets a reply that is no JSON fail with the reader, whatever the status', async () => {

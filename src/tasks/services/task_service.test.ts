@@ -18,7 +18,7 @@ describe('TaskService rules', () => {
     { name: 'deleteTask', path: 'tasks/delete.php', run: () => service.deleteTask(3), defaultError: 'task_delete_failed' },
     { name: 'addAssignee', path: 'tasks/add-assignee.php', run: () => service.addAssignee(3, 7), defaultError: 'task_add_assignee_failed' },
     { name: 'removeAssignee', path: 'tasks/remove-assignee.php', run: () => service.removeAssignee(3, 7), defaultError: 'task_remove_assignee_failed' },
-    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed', records: { users: [{ id: 3 }] } },
+    { name: 'fetchCompanyUsers', path: 'users/index.php', run: () => service.fetchCompanyUsers(), defaultError: 'company_users_load_failed', records: { users: [{ id: 3 }] }, keeps: (r) => r.users },
   ]);
 
   it('lets a reply that is no JSON fail with the reader', async () => {

@@ -1,18 +1,19 @@
 import { failureOf, withBackendServer } from '../../../test/backend_server';
-import { describeServiceRules } from '../../../test/service_rules';
+import { describeServiceRules, type OperationRule } from '../../../test/service_rules';
 import { TeamService } from './team_service';
 
 const backend = withBackendServer({ token: 'tok-10' });
 const service = new TeamService();
 
-const operations = [
-  { name: 'fetchTeams', path: 'teams/index.php', run: () => service.fetchTeams(), defaultError: 'teams_load_failed', records: { teams: [{ id: 1 }] } },
+const operations: OperationRule[] = [
+  { name: 'fetchTeams', path: 'teams/index.php', run: () => service.fetchTeams(), defaultError: 'teams_load_failed', records: { teams: [{ id: 1 }] }, keeps: (r) => r.teams },
   {
     name: 'fetchTeamDetails',
     path: 'teams/members.php',
     run: () => service.fetchTeamDetails(7),
     defaultError: 'team_members_load_failed',
     records: { team: { id: 7 }, members: [{ id: 1 }] },
+    keeps: (r) => r,
   },
   {
     name: 'createTeam',
@@ -28,6 +29,7 @@ const operations = [
     run: () => service.updateTeam(7, 'A', ''),
     defaultError: 'team_update_failed',
     payload: { team: { id: 7 } },
+    keeps: (r) => r.team,
   },
   { name: 'deleteTeam', path: 'teams/delete.php', run: () => service.deleteTeam(7), defaultError: 'team_delete_failed' },
   {
@@ -48,6 +50,7 @@ const operations = [
     run: () => service.fetchCompanyUsers(),
     defaultError: 'company_users_load_failed',
     records: { users: [{ id: 1 }] },
+    keeps: (r) => r.users,
   },
 ];
 
