@@ -5,7 +5,7 @@
 import '../../src/platform/text_decoder';
 
 import { ImapClient } from '../../src/mail/imap_client';
-import { buildMessage } from '../../src/mail/mime_build';
+import { buildMessageInTurns } from '../../src/mail/mime_build';
 import { parseFetched, walkParts, type MailMessage } from '../../src/mail/mime_parse';
 import { SmtpClient } from '../../src/mail/smtp_client';
 import { joinBytes, latin1Encode, utf8Encode } from '../../src/mail/bytes';
@@ -254,7 +254,7 @@ async function runCase(c: Case): Promise<Record<string, number | string>> {
     // The send as the compose screen runs it, with the event loop watched.
     meter.start();
     const t2 = now();
-    const message = buildMessage({
+    const message = await buildMessageInTurns({
       from: [{ name: 'bench@vandrel.test', address: 'bench@vandrel.test' }],
       to: [{ name: 'ali@vandrel.test', address: 'ali@vandrel.test' }],
       subject: 'Büyük ek',
