@@ -100,6 +100,8 @@ const STEPS: [string, string][] = [
   ['build', 'send: build the message'],
   ['smtp', 'send: SMTP DATA to the socket'],
   ['append', 'send: the Sent copy (IMAP APPEND)'],
+  ['send', 'send: whole, build to the end of the Sent copy'],
+  ['sendLongest', 'send: longest stretch without a break'],
 ];
 
 async function main(): Promise<void> {

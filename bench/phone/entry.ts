@@ -5,7 +5,7 @@
 import '../../src/platform/text_decoder';
 
 import { ImapClient } from '../../src/mail/imap_client';
-import { buildMessage } from '../../src/mail/mime_build';
+import { buildMessageInTurns } from '../../src/mail/mime_build';
 import { parseFetched, walkParts, type MailMessage } from '../../src/mail/mime_parse';
 import { SmtpClient } from '../../src/mail/smtp_client';
 import { joinBytes, latin1Encode, utf8Encode } from '../../src/mail/bytes';
@@ -251,8 +251,10 @@ async function runCase(c: Case): Promise<Record<string, number | string>> {
 
   if (c.sendBytes > 0) {
     const content = attachmentBytes(c.sendBytes);
+    // The send as the compose screen runs it, with the event loop watched.
+    meter.start();
     const t2 = now();
-    const message = buildMessage({
+    const message = await buildMessageInTurns({
       from: [{ name: 'bench@vandrel.test', address: 'bench@vandrel.test' }],
       to: [{ name: 'ali@vandrel.test', address: 'ali@vandrel.test' }],
       subject: 'Büyük ek',
@@ -267,7 +269,9 @@ async function runCase(c: Case): Promise<Record<string, number | string>> {
     const t4 = now();
     await client.append(client.mailboxes[1], message, ['\\Seen']);
     const t5 = now();
+    res.sendLongest = meter.stop();
     await smtp.quit();
+    res.send = t5 - t2;
     res.build = t3 - t2;
     res.smtp = t4 - t3;
     res.append = t5 - t4;

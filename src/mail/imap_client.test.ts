@@ -235,6 +235,46 @@ function within<T>(promise: Promise<T>, ms = 3000): Promise<T> {
 }
 
 describe('hostile servers', () => {
+  it('a server without LITERAL+ gets a large literal after its "+", and the next command only after it, however early it answers', async () => {
+    const size = 3_000_000;
+    const chunks: Buffer[] = [];
+    let got = 0;
+    let answered = false;
+    const server = await startScriptedServer((socket) => {
+      socket.write('* OK [CAPABILITY IMAP4rev1] ready\r\n');
+      socket.on('data', (d: Buffer) => {
+        chunks.push(d);
+        got += d.length;
+        const text = d.toString('latin1');
+        if (text.startsWith('A1 APPEND')) socket.write('+ go\r\n');
+        else if (got > 100_000 && !answered) {
+          // While the literal is still coming.
+          answered = true;
+          socket.write('A1 NO too late\r\n');
+        }
+        if (text.endsWith('A2 CAPABILITY\r\n')) socket.write('* CAPABILITY IMAP4rev1\r\nA2 OK done\r\n');
+      });
+    }, servers.tls);
+    const client = await ImapClient.connect(endpoint(server.port));
+    // Every reading of the clock is 50 ms later than the one before: the
+    // literal goes out in many turns of the event loop.
+    let clock = Date.now();
+    const spy = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 50));
+    try {
+      await expect(within(client.append('Sent', new Uint8Array(size).fill(0x78), ['\\Seen']))).rejects.toThrow(/IMAP NO: too late/);
+      await within(client.capability());
+    } finally {
+      spy.mockRestore();
+      client.close();
+      await server.stop();
+    }
+    const all = Buffer.concat(chunks);
+    const line = all.subarray(0, all.indexOf('\r\n') + 2).toString('latin1');
+    expect(line).toMatch(/^A1 APPEND "?Sent"? \(\\Seen\) \{3000000\}\r\n$/);
+    expect(all.indexOf('A2 CAPABILITY')).toBe(line.length + size + 2);
+    expect(all.length).toBe(line.length + size + 2 + 'A2 CAPABILITY\r\n'.length);
+  });
+
   it.each([['A1 BYE going away'], ['A1 PREAUTH hello'], ['A1 MAYBE later']])(
     'a tagged %p fails the command, drops the connection and fails what was queued',
     async (reply) => {

@@ -15,6 +15,7 @@ import {
 } from './imap_parser';
 import { CommandLock } from './lock';
 import { decodeModifiedUtf7, encodeModifiedUtf7 } from './utf7';
+import { inTurns } from './work_budget';
 
 export interface ServerEndpoint {
   host: string;
@@ -156,6 +157,11 @@ function flagList(flags: readonly string[]): string {
     if (!/^\\?[A-Za-z0-9$_.-]+$/.test(f)) throw new MailError(`Invalid flag ${JSON.stringify(f)}`);
   }
   return `(${flags.join(' ')})`;
+}
+
+/** The pieces of one command in order; a large one in slices, a step each. */
+function* pieceWrites(socket: MailSocket, pieces: Uint8Array[]): Generator<void, void> {
+  for (const piece of pieces) yield* socket.writeSteps(piece);
 }
 
 export class ImapClient {
@@ -349,26 +355,29 @@ export class ImapClient {
     return this.lock.run(() => this.execute(parts, onUntagged));
   }
 
-  private execute(parts: CommandPart[], onUntagged?: (u: Untagged) => void): Promise<string> {
-    if (this.closedError) return Promise.reject(this.closedError);
+  private async execute(parts: CommandPart[], onUntagged?: (u: Untagged) => void): Promise<string> {
+    if (this.closedError) throw this.closedError;
     const socket = this.socket!;
     this.tagCounter += 1;
     const tag = `A${this.tagCounter}`;
-    return new Promise<string>((resolve, reject) => {
+    // A large literal goes out in turns of the event loop; what is still being
+    // written when the reply comes must end before the next command starts.
+    let writing: Promise<void> = Promise.resolve();
+    const reply = new Promise<string>((resolve, reject) => {
       const p: Pending = { tag, onUntagged, resolve, reject };
       this.pending = p;
       this.armIdleTimer();
       const literalPlus = this.capabilities.has('LITERAL+');
       const pieces: Uint8Array[] = [];
       let line = `${tag}`;
-      const writeOut = () => {
+      const writeOut = (): Promise<void> => {
         pieces.push(latin1Encode(line));
         line = '';
-        for (const piece of pieces) socket.write(piece);
-        pieces.length = 0;
+        return inTurns(pieceWrites(socket, pieces.splice(0)));
       };
+      const failWith = (e: unknown) => this.fail(e instanceof Error ? e : new MailError(String(e)));
       let i = 0;
-      const next = (): void => {
+      const next = async (): Promise<void> => {
         try {
           for (; i < parts.length; i++) {
             const part = parts[i];
@@ -385,28 +394,27 @@ export class ImapClient {
             }
             // Synchronising literal: wait for the server's "+" first.
             line += ` {${part.literal.length}}\r\n`;
-            writeOut();
             const literal = part.literal;
             i++;
             p.continuation = () => {
-              try {
-                socket.write(literal);
-              } catch (e) {
-                this.fail(e as Error);
-                return;
-              }
-              next();
+              writing = inTurns(socket.writeSteps(literal)).then(next, failWith);
             };
+            await writeOut();
             return;
           }
           line += '\r\n';
-          writeOut();
+          await writeOut();
         } catch (e) {
-          this.fail(e instanceof Error ? e : new MailError(String(e)));
+          failWith(e);
         }
       };
-      next();
+      writing = next();
     });
+    try {
+      return await reply;
+    } finally {
+      await writing;
+    }
   }
 
   async capability(): Promise<void> {

@@ -1,5 +1,13 @@
 import { latin1Decode } from './bytes';
-import { base64Body, buildMessage, createMessageId, formatDate, plainTextToHtml, quotedPrintable } from './mime_build';
+import {
+  base64Body,
+  buildMessage,
+  buildMessageInTurns,
+  createMessageId,
+  formatDate,
+  plainTextToHtml,
+  quotedPrintable,
+} from './mime_build';
 import { parseMessage, walkParts } from './mime_parse';
 
 const DOC_HEAD = '<!DOCTYPE html>\n<html>\n<head>\n<meta charset="UTF-8">\n</head>\n<body>\n';
@@ -86,6 +94,26 @@ describe('buildMessage', () => {
     expect([...parts[4].content]).toEqual([0, 1, 2, 255]);
     expect(latin1Decode(raw)).toMatch(/Content-Transfer-Encoding: base64/);
   });
+
+  // A build step encodes 116,736 bytes (2,048 lines): bodies that end before, on and after a step's end.
+  it.each([0, 1, 116_735, 116_736, 116_737, 233_530])(
+    'an attachment of %i bytes built in turns has the lines of one piece, and the message ends right after it',
+    async (n) => {
+      const content = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
+      const attachments = [
+        { fileName: 'a.bin', content },
+        { fileName: 'b.txt', content: new Uint8Array([120]) },
+      ];
+      const text = latin1Decode(await buildMessageInTurns(base({ attachments })));
+      const b = /boundary="([^"]+)"/.exec(text)![1];
+      const lines = Buffer.from(content).toString('base64').match(/.{1,76}/g)?.join('\r\n') ?? '';
+      const tail =
+        `Content-Disposition: attachment; filename="a.bin"\r\nContent-Transfer-Encoding: base64\r\n\r\n${lines}\r\n` +
+        `--${b}\r\nContent-Type: application/octet-stream; name="b.txt"\r\nContent-Disposition: attachment; filename="b.txt"\r\n` +
+        `Content-Transfer-Encoding: base64\r\n\r\neA==\r\n--${b}--\r\n`;
+      expect(text.slice(-tail.length)).toBe(tail);
+    },
+  );
 
   it.each([
     ['subject', base({ subject: 'Konu\r\nBcc: x@example.com' })],

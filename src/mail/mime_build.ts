@@ -1,10 +1,11 @@
 // Building outgoing messages. Every header value that comes from the user is
 // encoded (encoded words, RFC 2231 parameters) or refused, so that a CR or LF
 // in a subject, name, address or file name can never start a header.
-import { base64Codes } from '../platform/base64_text';
-import { joinBytes, latin1Encode, utf8Encode } from './bytes';
+import { base64Codes, base64Size } from '../platform/base64_text';
+import { latin1Encode, utf8Encode } from './bytes';
 import { MailError } from './errors';
 import type { MailAddress } from './mime_parse';
+import { allAtOnce, inTurns } from './work_budget';
 
 export interface OutgoingAttachment {
   fileName: string;
@@ -201,13 +202,33 @@ export function quotedPrintable(text: string): string {
   return out.join('\r\n');
 }
 
+const LINE_GROUPS = 19;
+
 /**
  * Base64 in lines of 76 characters joined by CRLF, written straight into
  * bytes: an attachment's bulk never becomes a string, which on Hermes cost a
  * second per-byte pass to turn back into bytes.
  */
 export function base64Body(bytes: Uint8Array): Uint8Array {
-  return base64Codes(bytes, 19);
+  return base64Codes(bytes, LINE_GROUPS);
+}
+// Attachment bytes per build step: whole lines (57 bytes each), an even number
+// of them, so that every slice starts at an even address as the encoder likes.
+const SLICE_BYTES = 57 * 2048;
+
+/** The Base64 body of `content` written into `message` at `at`, one slice per step; gives the end. */
+function* base64Into(message: Uint8Array, at: number, content: Uint8Array): Generator<void, number> {
+  for (let start = 0; start < content.length; start += SLICE_BYTES) {
+    if (start > 0) {
+      message[at++] = 13;
+      message[at++] = 10;
+    }
+    const codes = base64Body(content.subarray(start, start + SLICE_BYTES));
+    message.set(codes, at);
+    at += codes.length;
+    yield;
+  }
+  return at;
 }
 
 const DOT = 0x2e;
@@ -252,8 +273,11 @@ function alternative(plain: string, html: string): string {
   );
 }
 
-/** The whole message as bytes (CRLF line ends, 7-bit except raw UTF-8 addresses). */
-export function buildMessage(m: OutgoingMessage): Uint8Array {
+/**
+ * The message, built in steps: an attachment's Base64 goes straight into the
+ * one buffer of the message's size, a slice per step.
+ */
+function* messageSteps(m: OutgoingMessage): Generator<void, Uint8Array> {
   const headers: string[] = [];
   headers.push(`Date: ${formatDate(m.date ?? new Date())}`);
   headers.push(`From: ${addressHeader(m.from)}`);
@@ -274,39 +298,51 @@ export function buildMessage(m: OutgoingMessage): Uint8Array {
   headers.push('MIME-Version: 1.0');
 
   const body = alternative(m.plainText, m.htmlText);
-  let mime: string;
   const attachments = m.attachments ?? [];
-  if (attachments.length === 0) {
-    mime = body;
-  } else {
-    const b = boundary();
-    // Attachments are the bulk: their Base64 is joined as bytes, not as one string.
-    const head = `Content-Type: multipart/mixed; boundary="${b}"\r\n\r\n--${b}\r\n${body}`;
-    const pieces: Uint8Array[] = [utf8Encode(headers.join('\r\n') + '\r\n' + head)];
-    for (const a of attachments) {
-      const p = fileNameParams(a.fileName);
-      pieces.push(
-        latin1Encode(
-          `\r\n--${b}\r\nContent-Type: application/octet-stream; ${p.type}\r\n` +
-            `Content-Disposition: attachment; ${p.disposition}\r\n` +
-            'Content-Transfer-Encoding: base64\r\n\r\n',
-        ),
-        base64Body(a.content),
-      );
-    }
-    pieces.push(latin1Encode(`\r\n--${b}--\r\n`));
-    const message = joinBytes(pieces);
-    const dots: number[] = [];
-    let at = 0;
-    pieces.forEach((piece, i) => {
-      // Pieces 2, 4, … up to the closing boundary are base64 bodies.
-      if (i === 0 || i % 2 === 1 || i === pieces.length - 1) findLineStartDots(message, at, at + piece.length, dots);
-      at += piece.length;
-    });
-    lineStartDots.set(message, dots);
-    return message;
+  if (attachments.length === 0) return utf8Encode(headers.join('\r\n') + '\r\n' + body);
+
+  const b = boundary();
+  const head = utf8Encode(`${headers.join('\r\n')}\r\nContent-Type: multipart/mixed; boundary="${b}"\r\n\r\n--${b}\r\n${body}`);
+  const parts = attachments.map((a) => {
+    const p = fileNameParams(a.fileName);
+    const partHead = latin1Encode(
+      `\r\n--${b}\r\nContent-Type: application/octet-stream; ${p.type}\r\n` +
+        `Content-Disposition: attachment; ${p.disposition}\r\n` +
+        'Content-Transfer-Encoding: base64\r\n\r\n',
+    );
+    return { head: partHead, content: a.content };
+  });
+  const close = latin1Encode(`\r\n--${b}--\r\n`);
+  let size = head.length + close.length;
+  for (const p of parts) size += p.head.length + base64Size(p.content.length, LINE_GROUPS);
+
+  const message = new Uint8Array(size);
+  const dots: number[] = [];
+  let at = 0;
+  // Only the text pieces can start a line with a dot: Base64 holds none.
+  const text = (piece: Uint8Array) => {
+    message.set(piece, at);
+    findLineStartDots(message, at, at + piece.length, dots);
+    at += piece.length;
+  };
+  text(head);
+  for (const p of parts) {
+    text(p.head);
+    at = yield* base64Into(message, at, p.content);
   }
-  return utf8Encode(headers.join('\r\n') + '\r\n' + mime);
+  text(close);
+  lineStartDots.set(message, dots);
+  return message;
+}
+
+/** The whole message as bytes (CRLF line ends, 7-bit except raw UTF-8 addresses). */
+export function buildMessage(m: OutgoingMessage): Uint8Array {
+  return allAtOnce(messageSteps(m));
+}
+
+/** The same message, built with turns of the event loop between its steps. */
+export function buildMessageInTurns(m: OutgoingMessage): Promise<Uint8Array> {
+  return inTurns(messageSteps(m));
 }
 
 /** The HTML form of a plain-text body. */

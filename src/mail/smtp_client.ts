@@ -9,6 +9,7 @@ import type { ServerEndpoint } from './imap_client';
 import { CommandLock } from './lock';
 import { hmacMd5Hex } from './md5';
 import { checkAddressLength, findLineStartDots, lineStartDots } from './mime_build';
+import { inTurns } from './work_budget';
 
 export interface SmtpEnvelope {
   from: string;
@@ -200,11 +201,11 @@ export class SmtpClient {
     }
     if (this.extensions.has('CHUNKING')) {
       this.write(latin1Encode(`BDAT ${message.length} LAST\r\n`));
-      this.write(message);
+      await this.writeInTurns(message);
       this.expect(await this.read(), [250], 'BDAT');
     } else {
       this.expect(await this.command('DATA'), [354], 'DATA');
-      for (const piece of dotStuffedPieces(message)) this.write(piece);
+      for (const piece of dotStuffedPieces(message)) await this.writeInTurns(piece);
       this.expect(await this.read(), [250], 'DATA');
     }
   }
@@ -225,6 +226,17 @@ export class SmtpClient {
   private write(bytes: Uint8Array): void {
     if (this.closedError) throw this.closedError;
     this.socket!.write(bytes);
+  }
+
+  /** A message's bytes, with turns of the event loop between slices. */
+  private async writeInTurns(bytes: Uint8Array): Promise<void> {
+    if (this.closedError) throw this.closedError;
+    try {
+      await inTurns(this.socket!.writeSteps(bytes));
+    } catch (e) {
+      // The connection broke meanwhile: its own failure says why.
+      throw this.closedError ?? e;
+    }
   }
 
   /** `secret`: the line carries credentials; it is never echoed in a failure. */

@@ -21,3 +21,24 @@ export class WorkBudget {
     this.restart();
   }
 }
+
+// The send's pieces (building the message, the SMTP and IMAP writes) share one
+// budget, so that a stretch that ends one piece counts at the start of the next.
+const sendBudget = new WorkBudget();
+
+/** Runs work cut into steps (a generator that yields between them) all at once. */
+export function allAtOnce<T>(steps: Iterator<unknown, T>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Runs work cut into steps, with a turn of the event loop whenever a stretch has run its time. */
+export async function inTurns<T>(steps: Iterator<unknown, T>, budget: WorkBudget = sendBudget): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    if (budget.spent) await budget.pause();
+  }
+}

@@ -114,6 +114,13 @@ function makeGroupTables(): void {
   for (let x = 0; x < 65536; x++) TAIL_CODES_HIGH[x] = TAIL_CODES[x] * 65536;
 }
 
+/** How many character codes `base64Codes` gives for `n` bytes. */
+export function base64Size(n: number, groupsPerLine = Infinity): number {
+  const groups = Math.ceil(n / 3);
+  const breaks = groups === 0 || groupsPerLine === Infinity ? 0 : Math.ceil(groups / groupsPerLine) - 1;
+  return groups * 4 + breaks * 2;
+}
+
 /**
  * Bytes to the character codes of standard base64 with padding, in lines of
  * `groupsPerLine` groups (4 characters each) joined by CRLF, or one line.
@@ -123,9 +130,7 @@ function makeGroupTables(): void {
  */
 export function base64Codes(bytes: Uint8Array, groupsPerLine = Infinity): Uint8Array {
   const n = bytes.length;
-  const groups = Math.ceil(n / 3);
-  const breaks = groups === 0 || groupsPerLine === Infinity ? 0 : Math.ceil(groups / groupsPerLine) - 1;
-  const out = new Uint8Array(groups * 4 + breaks * 2);
+  const out = new Uint8Array(base64Size(n, groupsPerLine));
   const whole = n - (n % 3);
   const lineBytes = groupsPerLine * 3;
   let o = 0;

@@ -17,8 +17,13 @@ export interface MailSocketOptions {
 
 export interface MailSocket {
   readonly secure: boolean;
-  /** Sends bytes; rejects when the connection is gone. */
+  /** Sends bytes; throws when the connection is gone. */
   write(data: Uint8Array): void;
+  /**
+   * The same write cut into slices, one per step, for a caller that gives the
+   * event loop a turn between them (a large message's text takes long to make).
+   */
+  writeSteps(data: Uint8Array): Generator<void, void>;
   /** Upgrades a plain connection in place (STARTTLS). */
   startTls(): Promise<void>;
   close(): void;
@@ -77,17 +82,28 @@ function toBytes(data: unknown): Uint8Array {
   return new Uint8Array(data as ArrayBuffer);
 }
 
-// The Sent copy writes the same message bytes as the SMTP send just did: the
-// text of a large write is kept with its bytes for as long as they live.
-const LARGE_WRITE = 1024 * 1024;
-const wireText = new WeakMap<Uint8Array, string>();
+// Bytes per write of a large buffer: each slice's text is made in one step.
+// A multiple of 3, so that the encoder makes its text in whole pieces.
+const WIRE_SLICE = 192 * 1024;
 
-function toWire(data: Uint8Array): string {
-  if (data.length < LARGE_WRITE) return bytesToBase64(data);
-  let text = wireText.get(data);
+// The Sent copy writes the same message bytes as the SMTP send just did: the
+// text of each slice of a large buffer is kept for as long as the buffer lives.
+// Slices lie at fixed places of their buffer, so that a write that starts
+// elsewhere in it (after a stuffed dot) meets the same slices.
+const LARGE_BUFFER = 1024 * 1024;
+const wireTexts = new WeakMap<ArrayBufferLike, Map<number, string>>();
+
+/** The text of `slice`, which ends at a slice boundary of its buffer or at its end. */
+function sliceText(slice: Uint8Array): string {
+  let texts = wireTexts.get(slice.buffer);
+  if (texts === undefined) {
+    texts = new Map();
+    wireTexts.set(slice.buffer, texts);
+  }
+  let text = texts.get(slice.byteOffset);
   if (text === undefined) {
-    text = bytesToBase64(data);
-    wireText.set(data, text);
+    text = bytesToBase64(slice);
+    texts.set(slice.byteOffset, text);
   }
   return text;
 }
@@ -142,8 +158,30 @@ class RnMailSocket implements MailSocket {
   }
 
   write(data: Uint8Array): void {
+    const steps = this.writeSteps(data);
+    while (!steps.next().done) continue;
+  }
+
+  *writeSteps(data: Uint8Array): Generator<void, void> {
     if (this.closed) throw new MailSocketError('Connection closed');
-    this.socket.write(toWire(data), WIRE_ENCODING);
+    if (data.length === 0 || data.buffer.byteLength < LARGE_BUFFER) {
+      this.socket.write(bytesToBase64(data), WIRE_ENCODING);
+      return;
+    }
+    const end = data.byteOffset + data.length;
+    for (let at = data.byteOffset; at < end; ) {
+      const boundary = (Math.floor(at / WIRE_SLICE) + 1) * WIRE_SLICE;
+      const slice = new Uint8Array(data.buffer, at, Math.min(end, boundary) - at);
+      // A slice that stops short of its boundary and of the buffer's end is
+      // not met again.
+      const kept = boundary <= end || end === data.buffer.byteLength;
+      this.socket.write(kept ? sliceText(slice) : bytesToBase64(slice), WIRE_ENCODING);
+      at += slice.length;
+      if (at < end) {
+        yield;
+        if (this.closed) throw new MailSocketError('Connection closed');
+      }
+    }
   }
 
   startTls(): Promise<void> {

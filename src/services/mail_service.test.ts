@@ -1,6 +1,9 @@
 import { promises as fs } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
+
+import TcpSocket from 'react-native-tcp-socket';
 
 import { config } from '../config';
 import { ImapClient } from '../mail/imap_client';
@@ -411,6 +414,73 @@ describe.each(LAYOUTS)('on the %s layout', (layout) => {
       expect(sent[0].flags).toContain('\\Seen');
       const delivered = await servers.messages(MEHMET.email, 'INBOX');
       expect(delivered).toHaveLength(1);
+    });
+
+    it('builds and writes a message with a large attachment in turns of the event loop, and files the very bytes it sent', async () => {
+      const data = randomBytes(2_500_000);
+      const file = path.join(tmp, 'veri.bin');
+      await fs.writeFile(file, data);
+      const order: string[] = [];
+      // A timer set as the attachment is read must run before the SMTP connection opens.
+      const s = new MailService({
+        readAttachment: async (p) => {
+          const bytes = await nodeReader(p);
+          setTimeout(() => order.push('turn'), 0);
+          return bytes;
+        },
+      });
+      await s.connect(AYSE.email, AYSE.password);
+      const connect = TcpSocket.createConnection;
+      const connectSpy = jest.spyOn(TcpSocket, 'createConnection').mockImplementation((...args) => {
+        order.push('smtp connect');
+        return connect(...args);
+      });
+      // Which turn of the event loop each large write of text to a socket came in.
+      let turn = 0;
+      let counting = true;
+      const count = () => {
+        turn += 1;
+        if (counting) setImmediate(count);
+      };
+      setImmediate(count);
+      const turnsBySocket = new Map<object, Set<number>>();
+      const write = TcpSocket.Socket.prototype.write;
+      const writeSpy = jest.spyOn(TcpSocket.Socket.prototype, 'write').mockImplementation(function (this: object, ...args) {
+        if (args[0].length > 65_536) turnsBySocket.set(this, (turnsBySocket.get(this) ?? new Set()).add(turn));
+        return write.apply(this, args);
+      });
+      // Every reading of the clock is 50 ms later than the one before, as on a
+      // slow phone: each step has run its time.
+      let clock = Date.now();
+      const clockSpy = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 50));
+      try {
+        await s.sendMail('Ekte.\r\n.\r\nson', AYSE.email, 'Büyük ek', MEHMET.email, [file]);
+      } finally {
+        clockSpy.mockRestore();
+        writeSpy.mockRestore();
+        connectSpy.mockRestore();
+        counting = false;
+        await s.disconnect();
+      }
+      expect(order).toEqual(['turn', 'smtp connect']);
+      // The SMTP and the IMAP connection each took the message in writes spread over several turns.
+      expect([...turnsBySocket.values()].map((turns) => turns.size > 1)).toEqual([true, true]);
+
+      const [mail] = servers.smtp.received;
+      const parsed = await parseMessage(mail.raw);
+      expect(parsed.plainText).toBe('Ekte.\r\n.\r\nson');
+      const attachment = [...walkParts(parsed.root)].find((p) => p.dispositionFileName === 'veri.bin');
+      expect(Buffer.from(attachment!.content).equals(data)).toBe(true);
+      const reader = await ImapClient.connect({ host: 'localhost', port: servers.imapPort, extraCaPem: servers.caPem, connectTimeoutMs: 5000 });
+      try {
+        await reader.login(AYSE.email, AYSE.password);
+        await reader.listMailboxes();
+        await reader.selectMailbox(reader.mailboxes.find((b) => b.path === servers.path('Sent'))!);
+        const [copy] = await reader.fetchMessages('1:*');
+        expect(Buffer.from(copy.raw).equals(mail.raw)).toBe(true);
+      } finally {
+        await reader.logout();
+      }
     });
 
     it('lists mail seeded into a special-use mailbox not yet on disk, and files the sent copy beside it', async () => {

@@ -2,7 +2,7 @@
 // connection per service, SMTP opened for sends.
 import { config } from '../config';
 import { ImapClient, type Mailbox, type ServerEndpoint } from '../mail/imap_client';
-import { buildMessage, plainTextToHtml, type OutgoingAttachment } from '../mail/mime_build';
+import { buildMessageInTurns, plainTextToHtml, type OutgoingAttachment } from '../mail/mime_build';
 import { parseFetched, type MailAddress, type MailMessage } from '../mail/mime_parse';
 import { replyParties, replySubject } from '../mail/reply';
 import { SmtpClient } from '../mail/smtp_client';
@@ -168,7 +168,7 @@ export class MailService {
 
   async sendMail(body: string, from: string, subject: string, to: string, attachments: string[] = []): Promise<void> {
     this._ensureConnected();
-    const message = buildMessage({
+    const message = await buildMessageInTurns({
       from: [{ name: from, address: from }],
       to: [{ name: to, address: to }],
       subject,
@@ -183,7 +183,7 @@ export class MailService {
   async sendReply(body: string, from: string, original: MailMessage, replyAll: boolean): Promise<void> {
     this._ensureConnected();
     const parties = replyParties(original, from, replyAll);
-    const message = buildMessage({
+    const message = await buildMessageInTurns({
       from: [parties.from],
       to: parties.to,
       cc: parties.cc,
@@ -201,7 +201,7 @@ export class MailService {
   async saveDraft(attachments: string[], body: string, from: string, subject: string, to?: string): Promise<void> {
     const client = this._ensureConnected();
     const recipient = to?.trim() ?? '';
-    const message = buildMessage({
+    const message = await buildMessageInTurns({
       from: [{ name: from, address: from }],
       to: recipient !== '' ? [{ name: recipient, address: recipient }] : [],
       subject,
