@@ -16,12 +16,10 @@ export function toggleOrdered<I extends PickId>(ids: readonly I[], id: I): I[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 }
 
-/** What a reader hears for a row: its title, and its second line when it has one. */
+/** What a reader hears for a row: its title, and its second line when it has one that says more. */
 function rowLabel(title: string, description?: string): string {
-  return [title, description ?? '']
-    .map((line) => line.trim())
-    .filter((line) => line !== '')
-    .join(', ');
+  const lines = [title.trim(), (description ?? '').trim()];
+  return (lines[1] === lines[0] ? [lines[0]] : lines).filter((line) => line !== '').join(', ');
 }
 
 /**

@@ -20,7 +20,8 @@ export const iconButtonTouch = {
  * What makes a row that toggles a tick one control for a screen reader: the
  * row takes the tap and carries the label, the role and the state, so TalkBack
  * reads "1 saat önce, checkbox, checked" at one stop. `radio` for a row that
- * is one choice of several.
+ * is one choice of several. The state goes as aria props, which the web build
+ * reads too (it ignores `accessibilityState`).
  */
 export function checkRowA11y({
   label,
@@ -37,13 +38,14 @@ export function checkRowA11y({
     accessible: true,
     accessibilityRole: role,
     accessibilityLabel: label,
-    accessibilityState: { checked, disabled },
+    'aria-checked': checked,
+    'aria-disabled': disabled,
   };
 }
 
-/** Keeps a mark out of the accessibility tree: the row around it speaks for it. */
+/** Keeps a mark out of the accessibility tree, on the phone and on the web: the row around it speaks for it. */
 export const hiddenFromA11y = {
-  accessibilityElementsHidden: true,
+  'aria-hidden': true,
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 

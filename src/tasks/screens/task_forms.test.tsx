@@ -64,7 +64,7 @@ describe('TaskCreatePage', () => {
     expect(screen.getAllByRole('checkbox').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked])).toEqual([
       ['Ayşe, a@x', true],
       ['Can Er', true],
-      ['c@x, c@x', true],
+      ['c@x', true],
     ]);
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Can Er' }));
     expect(screen.getByRole('checkbox', { name: 'Can Er' })).not.toBeChecked();
