@@ -370,17 +370,17 @@ export function LoginPage() {
           </Text>
         ) : null}
 
-        <View style={loginStyles.remember}>
-          {/* Always ticked: the credentials are always kept. */}
-          <TouchCheckbox
-            checked
-            onPress={() => undefined}
-            color={signInColors.button}
-            uncheckedColor={signInColors.outline}
-            testID="login.remember"
-          />
-          <Text style={loginStyles.rememberLabel}>{AppStrings.rememberMe}</Text>
-        </View>
+        {/* Always ticked: the credentials are always kept. */}
+        <TouchCheckbox
+          label={AppStrings.rememberMe}
+          checked
+          onPress={() => undefined}
+          color={signInColors.button}
+          uncheckedColor={signInColors.outline}
+          style={loginStyles.remember}
+          labelStyle={loginStyles.rememberLabel}
+          testID="login.remember"
+        />
 
         <SignInButton label={AppStrings.login} busy={login.running === 'login'} onPress={() => void _login()} testID="login.submit" />
 
@@ -406,13 +406,7 @@ const loginStyles = StyleSheet.create({
   gap: { height: 16 },
   error: { color: signInColors.error, fontSize: 13, marginTop: 10 },
   // The tick box's 48 dp square holds its 24 dp icon 12 in, so the icon lines up with the fields.
-  remember: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 6,
-    marginBottom: 6,
-    marginLeft: -12,
-  },
+  remember: { marginTop: 6, marginBottom: 6, marginLeft: -12 },
   rememberLabel: { color: signInColors.text, fontSize: 14 },
   forgot: {
     alignSelf: 'center',

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { type ScriptedReply, withBackendServer } from '../test/backend_server';
@@ -267,6 +267,20 @@ describe('LoginPage', () => {
 
     await fireEvent.press(screen.getByTestId('login.remember'));
     expect(screen.getByTestId('login.remember')).toBeChecked();
+  });
+
+  it.each([
+    ['tr', 'Beni hatırla'],
+    ['en', 'Remember me'],
+  ] as const)('in %s makes the remember-me row one ticked checkbox named %p, its box hidden', async (language, name) => {
+    await AppSettings.instance.setLanguage(language);
+    await renderApp('LoginPage');
+    const row = await screen.findByRole('checkbox', { name });
+    expect(row).toBeChecked();
+    expect(row.props.testID).toBe('login.remember');
+    expect(screen.getAllByRole('checkbox')).toEqual([row]);
+    // The box's glyph is hidden: the label is the one text a reader finds in the row.
+    expect(within(row).getByText(/./)).toHaveTextContent(name);
   });
 
   it.each(['login.password.toggle', 'login.remember', 'login.forgot'])('gives %s a 48 dp touch area of its own', async (id) => {

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { AppNavigator, AppShell } from '../src/main';
 import { navigatorKey } from '../src/navigation/navigator_key';
 import { popWithResult } from '../src/navigation/push_result';
-import { settleUi, untilIo } from './wait_for_io';
+import { settleShortTimers, settleUi, untilIo } from './wait_for_io';
 
 /** A route that only tests have: an empty screen to reset to. */
 export const blankRoute = 'TestBlankPage';
@@ -35,6 +35,7 @@ export async function renderApp(initialRoute = 'AuthGate', initialParams?: objec
       <AppNavigator initialRoute={initialRoute} initialParams={initialParams} extraScreens={testScreens} />
     </AppShell>,
   );
+  await settleShortTimers();
   return { ...result, screen, navigator: navigatorKey };
 }
 
@@ -48,6 +49,7 @@ export async function renderInApp(element: React.ReactNode) {
 export async function pushInApp(element: React.ReactNode): Promise<void> {
   probe = element;
   await act(async () => navigatorKey.dispatch(StackActions.push(probeRoute)));
+  await settleShortTimers();
 }
 
 /** Names of the routes on the stack, bottom first. */

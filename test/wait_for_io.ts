@@ -4,13 +4,15 @@
 import { act } from '@testing-library/react-native';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
+import { lastShortTimerDue } from './screen_timers';
+
 /** Retries `check` until it passes, letting real I/O run in between. */
 export async function untilIo(check: () => void, { timeoutMs = 3000, stepMs = 5 } = {}): Promise<void> {
   // Counted in steps: Date.now() stands still under fake timers.
   for (let left = Math.ceil(timeoutMs / stepMs); ; left--) {
     try {
       check();
-      return;
+      break;
     } catch (e) {
       if (left <= 0) throw e;
     }
@@ -21,6 +23,9 @@ export async function untilIo(check: () => void, { timeoutMs = 3000, stepMs = 5 
       if (fakeTimersOn()) await jest.advanceTimersByTimeAsync(0);
     });
   }
+  // What shows may have started a short timer of its own; it ends here, not
+  // while the test next awaits a server or ends.
+  await settleShortTimers();
 }
 
 /**
@@ -51,6 +56,20 @@ export async function settleIo(ms = 100): Promise<void> {
   await act(async () => {
     await realSleep(ms);
   });
+}
+
+/**
+ * Lets the short timers that screens have pending (a text field shows its
+ * placeholder 50 ms after it mounts) fire inside act. Under fake timers the
+ * test moves the clock itself.
+ */
+export async function settleShortTimers(): Promise<void> {
+  // A timer's callback can start another; a few rounds end any such chain.
+  for (let round = 0; round < 5 && !fakeTimersOn(); round++) {
+    const last = lastShortTimerDue();
+    if (last === null) return;
+    await settleIo(Math.max(0, last - Date.now()) + 1);
+  }
 }
 
 /**

@@ -37,8 +37,24 @@ describe('PickList, ordered', () => {
     // Ticked again, it goes to the end.
     await fireEvent.press(screen.getByTestId('pick.tick.1'));
     expect(ticked()).toBe('3,2,1');
-    expect(screen.getByTestId('pick.tick.3')).toBeChecked();
-    expect(screen.getByTestId('pick.tick.4')).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'ismail' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Kilitli' })).not.toBeChecked();
+  });
+
+  it('makes each row one checkbox with its label and state, the box inside hidden', async () => {
+    await renderInApp(<Ordered />);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Can, can@vandrel.test' }));
+    expect(ticked()).toBe('2');
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes.map((row) => [row.props.testID, row.props.accessibilityLabel, row.props.accessibilityState])).toEqual([
+      ['pick.row.1', 'ayşe', { checked: false, disabled: false }],
+      ['pick.row.2', 'Can, can@vandrel.test', { checked: true, disabled: false }],
+      ['pick.row.3', 'ismail', { checked: false, disabled: false }],
+      ['pick.row.4', 'Kilitli', { checked: false, disabled: true }],
+    ]);
+    // The box's glyph is no text a reader stops at: only the initial and the name are.
+    expect(within(boxes[0]).getAllByText(/./).map((t) => t.props.children)).toEqual(['A', 'ayşe']);
+    expect(within(boxes[0]).getAllByText(/./, { includeHiddenElements: true })).toHaveLength(3);
   });
 
   it('ticks nothing for a disabled row, by the row or by its box', async () => {
@@ -47,7 +63,7 @@ describe('PickList, ordered', () => {
     await fireEvent.press(screen.getByTestId('pick.tick.4'));
     expect(ticked()).toBe('');
     expect(screen.getByTestId('pick.row.4')).toBeDisabled();
-    expect(screen.getByTestId('pick.tick.4')).toBeDisabled();
+    expect(screen.getByRole('checkbox', { name: 'Kilitli' })).toBeDisabled();
   });
 });
 
@@ -60,6 +76,20 @@ describe('PickList, single', () => {
     expect(onPress.mock.calls).toEqual([[3]]);
     expect(screen.queryByTestId('pick.tick.2')).toBeNull();
     expect(screen.getByTestId('pick.row.2')).toHaveTextContent(/can@vandrel\.test/);
+  });
+
+  it.each(['check', 'circle'] as const)('makes each row one radio button with its label and state (%s mark)', async (mark) => {
+    await renderInApp(<PickList rows={people} mode="single" mark={mark} selected={[2]} onPress={jest.fn()} testID="pick" />);
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(screen.getAllByRole('radio').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState])).toEqual([
+      ['ayşe', { checked: false, disabled: false }],
+      ['Can, can@vandrel.test', { checked: true, disabled: false }],
+      ['ismail', { checked: false, disabled: false }],
+      ['Kilitli', { checked: false, disabled: true }],
+    ]);
+    expect(screen.getByRole('radio', { name: 'Can, can@vandrel.test' })).toBeChecked();
+    // The mark is shown, not read.
+    expect(within(screen.getByTestId('pick.row.2')).getAllByText(/./).map((t) => t.props.children)).toEqual(['C', 'Can', 'can@vandrel.test']);
   });
 });
 

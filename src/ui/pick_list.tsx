@@ -2,18 +2,66 @@
 // were ticked; rows with a round initial, disabled rows, and a footer for a
 // role choice and the confirm button. Loads through `LoadStates`.
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Divider, List, useTheme } from 'react-native-paper';
 
 import { codeUnitInitial, graphemeInitial, IconAvatar, InitialAvatar } from './avatar';
 import { LoadStates, type LoadStatesProps } from './load_states';
-import { TouchCheckbox } from './touch';
+import { checkRowA11y, hiddenFromA11y, TickBox } from './touch';
 
 export type PickId = number | string;
 
 /** Ticks an id at the end, or unticks it: the order of ticking is kept. */
 export function toggleOrdered<I extends PickId>(ids: readonly I[], id: I): I[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
+}
+
+/** What a reader hears for a row: its title, and its second line when it has one that says more. */
+function rowLabel(title: string, description?: string): string {
+  const lines = [title.trim(), (description ?? '').trim()];
+  return (lines[1] === lines[0] ? [lines[0]] : lines).filter((line) => line !== '').join(', ');
+}
+
+/**
+ * A list row that ticks or unticks: the row is the checkbox (label, role,
+ * state and the tap), the box at its end a mark of 48 dp.
+ */
+export function TickItem({
+  title,
+  description,
+  checked,
+  disabled,
+  onPress,
+  left,
+  style,
+  boxTestID,
+  testID,
+}: {
+  title: string;
+  description?: string;
+  checked: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+  left?: React.ComponentProps<typeof List.Item>['left'];
+  style?: StyleProp<ViewStyle>;
+  boxTestID: string;
+  testID: string;
+}) {
+  return (
+    <List.Item
+      {...checkRowA11y({ label: rowLabel(title, description), checked, disabled })}
+      testID={testID}
+      title={title}
+      description={description}
+      titleNumberOfLines={1}
+      descriptionNumberOfLines={1}
+      disabled={disabled}
+      onPress={onPress}
+      style={[style, disabled ? styles.disabled : null]}
+      left={left}
+      right={() => <TickBox checked={checked} disabled={disabled} testID={boxTestID} />}
+    />
+  );
 }
 
 export interface PickRow<I extends PickId> {
@@ -62,8 +110,32 @@ export function PickList<I extends PickId>({
   const initialOf = initial === 'grapheme' ? graphemeInitial : codeUnitInitial;
   const renderRow = ({ item }: { item: PickRow<I> }) => {
     const on = selected.includes(item.id);
+    const avatar = (props: { style: StyleProp<ViewStyle> }) => (
+      <View style={props.style}>
+        {avatarIcon !== undefined ? (
+          <IconAvatar icon={avatarIcon} testID={`${testID}.avatar.${item.id}`} />
+        ) : (
+          <InitialAvatar label={item.initial ?? initialOf(item.title)} testID={`${testID}.avatar.${item.id}`} />
+        )}
+      </View>
+    );
+    if (mode === 'ordered') {
+      return (
+        <TickItem
+          title={item.title}
+          description={item.description}
+          checked={on}
+          disabled={item.disabled}
+          onPress={() => onPress(item.id)}
+          left={avatar}
+          boxTestID={`${testID}.tick.${item.id}`}
+          testID={`${testID}.row.${item.id}`}
+        />
+      );
+    }
     return (
       <List.Item
+        {...checkRowA11y({ label: rowLabel(item.title, item.description), checked: on, disabled: item.disabled, role: 'radio' })}
         testID={`${testID}.row.${item.id}`}
         title={item.title}
         description={item.description}
@@ -72,31 +144,16 @@ export function PickList<I extends PickId>({
         disabled={item.disabled}
         onPress={() => onPress(item.id)}
         style={item.disabled ? styles.disabled : undefined}
-        left={(props) => (
-          <View style={props.style}>
-            {avatarIcon !== undefined ? (
-              <IconAvatar icon={avatarIcon} testID={`${testID}.avatar.${item.id}`} />
-            ) : (
-              <InitialAvatar label={item.initial ?? initialOf(item.title)} testID={`${testID}.avatar.${item.id}`} />
-            )}
-          </View>
-        )}
+        left={avatar}
         right={() =>
-          mode === 'ordered' ? (
-            <TouchCheckbox
-              checked={on}
-              disabled={item.disabled}
-              onPress={() => onPress(item.id)}
-              testID={`${testID}.tick.${item.id}`}
-            />
-          ) : mark === 'circle' ? (
-            <View style={styles.mark} testID={`${testID}.mark.${item.id}${on ? '.on' : ''}`}>
+          mark === 'circle' ? (
+            <ChoiceMark testID={`${testID}.mark.${item.id}${on ? '.on' : ''}`}>
               <List.Icon icon={on ? 'check-circle' : 'circle-outline'} color={on ? theme.colors.primary : undefined} />
-            </View>
+            </ChoiceMark>
           ) : on ? (
-            <View style={styles.mark}>
+            <ChoiceMark>
               <List.Icon icon="check" />
-            </View>
+            </ChoiceMark>
           ) : null
         }
       />
@@ -123,6 +180,15 @@ export function PickList<I extends PickId>({
         list()
       )}
       {footer}
+    </View>
+  );
+}
+
+/** The chosen row's mark: shown, not read; the row says it is checked. */
+function ChoiceMark({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  return (
+    <View style={styles.mark} testID={testID}>
+      <View {...hiddenFromA11y}>{children}</View>
     </View>
   );
 }

@@ -3,7 +3,7 @@
 // that answers.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 export const minTouchSize = 48;
@@ -16,34 +16,61 @@ export const iconButtonTouch = {
   margin: 2,
 };
 
-/** A tick box in a 48 dp square; Paper's own is 36. */
-export function TouchCheckbox({
+/**
+ * What makes a row that toggles a tick one control for a screen reader: the
+ * row takes the tap and carries the label, the role and the state, so TalkBack
+ * reads "1 saat önce, checkbox, checked" at one stop. `radio` for a row that
+ * is one choice of several. The state goes as aria props, which the web build
+ * reads too (it ignores `accessibilityState`).
+ */
+export function checkRowA11y({
+  label,
   checked,
-  onPress,
+  disabled = false,
+  role = 'checkbox',
+}: {
+  label: string;
+  checked: boolean;
+  disabled?: boolean;
+  role?: 'checkbox' | 'radio';
+}) {
+  return {
+    accessible: true,
+    accessibilityRole: role,
+    accessibilityLabel: label,
+    'aria-checked': checked,
+    'aria-disabled': disabled,
+  };
+}
+
+/** Keeps a mark out of the accessibility tree, on the phone and on the web: the row around it speaks for it. */
+export const hiddenFromA11y = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+/**
+ * The tick of such a row, in a 48 dp square; Paper's own is 36. Only a mark:
+ * a tap on it reaches the row.
+ */
+export function TickBox({
+  checked,
   disabled,
   color,
   uncheckedColor,
   testID,
 }: {
   checked: boolean;
-  onPress: () => void;
   disabled?: boolean;
   color?: string;
   uncheckedColor?: string;
-  testID: string;
+  testID?: string;
 }) {
   const theme = useTheme();
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled: disabled === true }}
-      android_ripple={{ borderless: true, radius: minTouchSize / 2 }}
-      style={[styles.box, disabled ? styles.disabled : null]}
-      testID={testID}
-    >
+    <View style={[styles.box, disabled ? styles.disabled : null]} testID={testID}>
       <MaterialCommunityIcons
+        {...hiddenFromA11y}
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={
@@ -52,6 +79,42 @@ export function TouchCheckbox({
             : (uncheckedColor ?? theme.colors.onSurfaceVariant)
         }
       />
+    </View>
+  );
+}
+
+/** A tick with its label beside it, the whole row one checkbox of at least 48 dp. */
+export function TouchCheckbox({
+  label,
+  checked,
+  onPress,
+  disabled,
+  color,
+  uncheckedColor,
+  labelStyle,
+  style,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+  uncheckedColor?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      {...checkRowA11y({ label, checked, disabled })}
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.row, style]}
+      testID={testID}
+    >
+      <TickBox checked={checked} disabled={disabled} color={color} uncheckedColor={uncheckedColor} testID={`${testID}.box`} />
+      <Text style={labelStyle}>{label}</Text>
     </Pressable>
   );
 }
@@ -64,6 +127,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.38 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: minTouchSize, minWidth: minTouchSize },
 });
 
 /** For Paper's Button, whose own height is 40; a short label ("İptal") made it narrower than 48. */

@@ -44,6 +44,7 @@ describe('CalendarEventCreatePage', () => {
     expect(backend.requests).toHaveLength(0);
     await fireEvent.changeText(screen.getByTestId('event-form.title'), '  Plan ');
     expectTouchSize('event-form.reminder.60.box');
+    expectTouchSize('event-form.reminder.60');
     await fireEvent.press(screen.getByTestId('event-form.reminder.60'));
     await fireEvent.press(screen.getByTestId('event-form.reminder.15.box'));
     expect(screen.getByText('2 hatırlatma seçildi')).toBeTruthy();
@@ -99,6 +100,22 @@ describe('CalendarEventCreatePage', () => {
     expect(stackNames()).toEqual(['TestBlankPage', 'CalendarEventCreatePage']);
   });
 
+  it.each([
+    ['tr', ['15 dakika önce', '30 dakika önce', '1 saat önce', '3 saat önce', '1 gün önce', '1 hafta önce']],
+    ['en', ['15 minutes before', '30 minutes before', '1 hour before', '3 hours before', '1 day before', '1 week before']],
+  ] as const)('in %s makes each reminder row one checkbox named by its label', async (language, labels) => {
+    await AppSettings.instance.setLanguage(language);
+    await openCreate();
+    await fireEvent.press(screen.getByRole('checkbox', { name: labels[2] }));
+    expect(screen.getByRole('checkbox', { name: labels[2] })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: labels[2] }).props.testID).toBe('event-form.reminder.60');
+    expect(screen.getAllByRole('checkbox').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked])).toEqual(
+      labels.map((label, i) => [label, i === 2]),
+    );
+    await fireEvent.press(screen.getByTestId('event-form.reminder.60.box'));
+    expect(screen.getByRole('checkbox', { name: labels[2] })).not.toBeChecked();
+  });
+
   it('shows a refused create with its code and keeps only Save disabled while saving', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -140,6 +157,8 @@ describe('CalendarEventEditPage', () => {
     expect(screen.getByTestId('recurrence.interval').props.value).toBe('3');
     expect(screen.getByTestId('recurrence.count').props.value).toBe('7');
     await untilIo(() => expect(screen.getByText('2 hatırlatma seçildi')).toBeTruthy());
+    expect(screen.getByRole('checkbox', { name: '15 dakika önce' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: '30 dakika önce' })).not.toBeChecked();
     expect(screen.getByTestId('event-form.status').props.value).toBe('Tamamlandı');
     expect(rowText('event-form.start')).toHaveTextContent(ending('07.03.2025 09:00'));
     await save();

@@ -7,10 +7,10 @@ import { List, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
 import { AppStrings } from '../../l10n/app_strings';
 import { showDate, showDateTime, startOfDay } from '../../services/wall_time';
 import { FormPage } from '../../ui/form_page';
+import { TickItem } from '../../ui/pick_list';
 import { DateRow, pickDate, pickDateTime } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
-import { TouchCheckbox } from '../../ui/touch';
 import { useMounted } from '../../ui/use_mounted';
 import { endBeforeStart, eventTypes, reminderOffsets } from './calendar_views';
 
@@ -101,12 +101,13 @@ export function ReminderTicks({
             const on = chosen.includes(minutes);
             const toggle = () => onChange(on ? chosen.filter((m) => m !== minutes) : [...chosen, minutes]);
             return (
-              <List.Item
+              <TickItem
                 key={minutes}
                 title={label}
+                checked={on}
                 onPress={toggle}
                 style={styles.reminder}
-                right={() => <TouchCheckbox checked={on} onPress={toggle} testID={`event-form.reminder.${minutes}.box`} />}
+                boxTestID={`event-form.reminder.${minutes}.box`}
                 testID={`event-form.reminder.${minutes}`}
               />
             );

@@ -259,7 +259,9 @@ describe('the attendee picker drop-down', () => {
     await choose('add-attendee.role', 'optional');
     await untilIo(() => expect(screen.getByTestId('add-attendee.role').props.value).toBe('İsteğe Bağlı'));
     expect(screen.getByTestId('add-attendee.save').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('radio', { name: 'Deniz, d@x' })).not.toBeChecked();
     await fireEvent.press(screen.getByTestId('add-attendee.row.4'));
+    expect(screen.getByRole('radio', { name: 'Deniz, d@x' })).toBeChecked();
     await fireEvent.press(screen.getByTestId('add-attendee.save'));
     await closesWithTrue(result);
     expect(backend.last('calendar/add-attendee.php').body.toString()).toBe('{"event_id":5,"mailbox_id":4,"role":"optional"}');

@@ -44,6 +44,13 @@ describe('ChatBroadcastPage', () => {
     await fireEvent.press(screen.getByTestId('chat-broadcast.tick.9'));
     await fireEvent.press(screen.getByTestId('chat-broadcast.tick.3'));
     await fireEvent.press(screen.getByTestId('chat-broadcast.row.3'));
+    // Each contact row is one checkbox, named by the name and the address.
+    expect(screen.getAllByRole('checkbox').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked])).toEqual([
+      ['Kişi 7, u7@x.com', true],
+      ['Kişi 3, u3@x.com', true],
+      ['u9@x.com', true],
+    ]);
+    expect(screen.getByRole('checkbox', { name: 'Kişi 3, u3@x.com' })).toBeChecked();
     await fireEvent.changeText(screen.getByTestId('chat-broadcast.message'), '  Yarın izinliyim  ');
     await fireEvent.press(screen.getByTestId('chat-broadcast.send'));
 

@@ -55,6 +55,15 @@ describe('FileTrashPage', () => {
     expect(asked[1] - typed).toBeGreaterThanOrEqual(390);
   });
 
+  it('lets a long name wrap at its separators, not inside a word, and drops the characters that reorder it', async () => {
+    backend.on('files/trash.php', listed(trashed(1, { name: 'Gizli_Müşteri_Sözleşmesi-2026.tar.gz' }), trashed(2, { name: 'fatura\u202Efdp.exe' })));
+    await openTrash();
+    const title = screen.getByText(/^Gizli_/);
+    expect(title.props.children).toBe('Gizli_\u200BMüşteri_\u200BSözleşmesi-\u200B2026.\u200Btar.gz');
+    expect(title.props.numberOfLines).toBe(2);
+    expect(screen.getByText('faturafdp.exe')).toBeTruthy();
+  });
+
   it('restores without a question, says so, then shows the emptied trash; every button waits meanwhile', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -6,7 +6,7 @@ import { IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { AppStrings } from '../../l10n/app_strings';
-import { shownFileName } from '../../platform/file_names';
+import { wrappableFileName } from '../../platform/file_names';
 import { failureText } from '../../services/debug_log';
 import { confirm } from '../../ui/dialog_host';
 import { ListPage } from '../../ui/list_page';
@@ -76,7 +76,7 @@ export function FileTrashPage() {
     return (
       <List.Item
         testID={id}
-        title={shownFileName(item.name)}
+        title={wrappableFileName(item.name)}
         titleNumberOfLines={2}
         description={FilesService._formatSize(item.sizeBytes)}
         left={() => <RowIcon icon={_fileIcon(item.mimeType)} testID={`${id}.icon.${_fileIcon(item.mimeType)}`} />}

@@ -125,6 +125,11 @@ describe('ProjectAddMemberPage', () => {
     await fireEvent.press(screen.getByTestId('project-add-member.row.none-2'));
     expect(screen.getByTestId('project-add-member.mark.9.on')).toHaveTextContent(icon('check-circle'), { exact: true });
     expect(screen.getByTestId('project-add-member.mark.3')).toHaveTextContent(circle, { exact: true });
+    expect(screen.getAllByRole('radio').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked])).toEqual([
+      ['Kişi 3, u3@x.com', false],
+      ['Kişi 9, u9@x.com', true],
+      ['Kişi 11, u11@x.com', false],
+    ]);
     await fireEvent.press(screen.getByTestId('project-add-member.add'));
     expect(await closedWith(result)).toBe(true);
     expect(addBodies(memberPicker)).toEqual([memberPicker.sent(9)]);
@@ -215,6 +220,7 @@ describe('ProjectAddTeamPage', () => {
     await fireEvent.press(screen.getByTestId('project-add-team.row.6'));
     expect(screen.getByTestId('project-add-team.mark.6.on')).toBeTruthy();
     expect(screen.queryByTestId('project-add-team.mark.4.on')).toBeNull();
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityState.checked)).toEqual([false, true]);
     await fireEvent.press(screen.getByTestId('project-add-team.add'));
     expect(await closedWith(result)).toBe(true);
     expect(addBodies(teamPicker)).toEqual([teamPicker.sent(6)]);

@@ -3,7 +3,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 
 import { CalendarRecurrenceController } from '../../calendar/widgets/calendar_recurrence_controller';
 import { CalendarRecurrenceEditor } from '../../calendar/widgets/calendar_recurrence_editor';
@@ -19,8 +19,8 @@ import { DateRow } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
 import { LoadStates } from '../../ui/load_states';
-import { toggleOrdered } from '../../ui/pick_list';
-import { iconButtonTouch, TouchCheckbox } from '../../ui/touch';
+import { TickItem, toggleOrdered } from '../../ui/pick_list';
+import { iconButtonTouch } from '../../ui/touch';
 import { useAction } from '../../ui/use_action';
 import { useLoad } from '../../ui/use_load';
 import { TaskService } from '../services/task_service';
@@ -197,20 +197,13 @@ export function TaskCreatePage({
             extraData={assigneeIds}
             keyExtractor={(row, i) => `${row.id}:${i}`}
             renderItem={({ item: row, index: i }) => (
-              <List.Item
+              <TickItem
                 title={row.name}
-                titleNumberOfLines={1}
                 description={row.email !== '' ? row.email : undefined}
-                descriptionNumberOfLines={1}
+                checked={assigneeIds.includes(row.id)}
                 onPress={() => setAssigneeIds((ids) => toggleOrdered(ids, row.id))}
                 style={styles.user}
-                right={() => (
-                  <TouchCheckbox
-                    checked={assigneeIds.includes(row.id)}
-                    onPress={() => setAssigneeIds((ids) => toggleOrdered(ids, row.id))}
-                    testID={`task-create.user.${row.id}`}
-                  />
-                )}
+                boxTestID={`task-create.user.${row.id}`}
                 testID={`task-create.user-row.${i}`}
               />
             )}

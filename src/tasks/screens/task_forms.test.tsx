@@ -60,6 +60,15 @@ describe('TaskCreatePage', () => {
     await fireEvent.press(screen.getByTestId('task-create.user.3'));
     await fireEvent.press(screen.getByTestId('task-create.user.7'));
     await fireEvent.press(screen.getByTestId('task-create.user.7'));
+    // Each user row is one checkbox named by the name and the address under it.
+    expect(screen.getAllByRole('checkbox').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked])).toEqual([
+      ['Ayşe, a@x', true],
+      ['Can Er', true],
+      ['c@x', true],
+    ]);
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Can Er' }));
+    expect(screen.getByRole('checkbox', { name: 'Can Er' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Can Er' }));
     await fireEvent.press(screen.getByTestId('task-create.save'));
     await untilSettled(result);
     await expect(result).resolves.toBe(15);
@@ -147,7 +156,8 @@ describe('TaskCreatePage', () => {
     expect(within(mounted[0]).getByText('Kişi 1')).toBeTruthy();
     expect(within(mounted[1]).getByText('Kişi 2')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('task-create.user.2'));
-    expect(screen.getByTestId('task-create.user.2').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('checkbox', { name: 'Kişi 2' })).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Kişi 1' })).not.toBeChecked();
     await fireEvent.press(screen.getByTestId('task-create.save'));
     await untilSettled(result);
     await expect(result).resolves.toBe(5);
@@ -263,8 +273,14 @@ describe('TaskAddAssigneePage', () => {
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getByTestId('task-add-assignee.save')).toBeDisabled();
     for (const id of [7, 5, 6]) await fireEvent.press(screen.getByTestId(`task-add-assignee.tick.${id}`));
+    expect(screen.getByRole('checkbox', { name: 'Zeki, z@x' })).toBeChecked();
     await fireEvent.press(screen.getByTestId('task-add-assignee.save'));
     await snack('Kişi göreve atanamadı.');
+    expect(screen.getAllByRole('checkbox').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState])).toEqual([
+      ['ilker', { checked: true, disabled: false }],
+      ['', { checked: true, disabled: false }],
+      ['Zeki, z@x', { checked: true, disabled: false }],
+    ]);
     expect(backend.requestsTo('tasks/add-assignee.php').map((r) => r.body.toString('utf8'))).toEqual([
       '{"task_id":9,"mailbox_id":7}',
       '{"task_id":9,"mailbox_id":5}',

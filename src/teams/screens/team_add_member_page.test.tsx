@@ -90,6 +90,8 @@ describe('TeamAddMemberPage', () => {
     await fireEvent.press(screen.getByTestId('team-add-member.row.9'));
     expect(screen.getByTestId('team-add-member.mark.9.on')).toBeTruthy();
     expect(screen.getByTestId('team-add-member.mark.3')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Kişi 9, u9@x.com' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Kişi 3, u3@x.com' })).not.toBeChecked();
     expect(screen.getByTestId('team-add-member.add')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('team-add-member.add'));
     await untilIo(() => expect(stackNames()).toEqual([blankRoute]));
