@@ -55,7 +55,8 @@ async function bundle(cases: string[]): Promise<string> {
     configFile: false,
     compact: true,
     // Block scoping too: the 0.12 VM shares one `let` of a loop among the closures made in it.
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+    // Its compiler also refuses \p{…} in a regular expression, which the phone's Hermes takes.
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping', '@babel/plugin-transform-unicode-regex'],
   });
   // The 0.12 VM has no Blob (postal-mime only asks whether its input is one);
   // react-native-tcp-socket also assigns module.exports, which Metro provides.
