@@ -99,8 +99,13 @@ const CR = 0x0d;
  * the end.
  */
 export class Base64BodyDecoder implements BodyDecoder {
-  /** Where the body ends at the latest: the first '-' at or after its last run, in the parser's buffer. */
-  dashAt = -1;
+  /**
+   * How far ahead of the runs the parser's buffer is known to hold no '-'
+   * (which a boundary line starts with, and base64 never holds), and whether
+   * a '-' or the end of the buffer stands there.
+   */
+  clearTo = -1;
+  endFound = false;
   private out = new Uint8Array(0);
   private o = 0;
   private acc = 0;
@@ -389,6 +394,9 @@ const LAST_LINE_BREAK = new Uint8Array([LF]);
 // Base64 lines handed to the decoder at once: big enough that the per-line
 // steps vanish, small enough that the event loop gets a turn between runs.
 const BASE64_RUN = 256 * 1024;
+// How far the search for a base64 body's end goes on per run: far enough to
+// find a 20 MB part's end within 7 runs, short enough for a turn of the event loop.
+const END_SEARCH_STEP = 4 * 1024 * 1024;
 
 /** The parse that runs: its stretches of work are timed by this. */
 export const parseBudget = new WorkBudget();
@@ -405,17 +413,24 @@ function readLine(this: ParserInternals): ParserLine {
   const node = this.currentNode;
   if (lf >= 0 && node.state === 'body' && node.contentDecoder instanceof Base64BodyDecoder) {
     const decoder = node.contentDecoder;
-    // The body's end is searched for once, not per run: on Hermes even native
-    // indexOf costs about 4 ms per MB. What lies before it bounds what the
-    // body holds, so its buffer is made once and in step with the part (not
-    // for the rest of the message, which for each of 20 attachments of 1 MiB
-    // reserved 215 MB in all).
-    if (decoder.dashAt < start) {
-      const dash = av.indexOf(DASH, start);
-      decoder.dashAt = dash < 0 ? av.length : dash;
-      decoder.expect((((decoder.dashAt - start) * 3) >> 2) + 3);
+    // The search for the body's end runs ahead of the runs, a step at a time
+    // (on Hermes even native indexOf costs about 4 ms per MB). Once found,
+    // what lies before it bounds what the body holds: its buffer is made then,
+    // once and in step with the part, not for the rest of the message (which
+    // for each of 20 attachments of 1 MiB reserved 215 MB in all).
+    if (decoder.clearTo < start) {
+      // A '-' inside the body, or the first run.
+      decoder.clearTo = start;
+      decoder.endFound = false;
     }
-    const runEnd = av.lastIndexOf(LF, Math.min(decoder.dashAt, start + BASE64_RUN) - 1);
+    if (!decoder.endFound) {
+      const to = Math.min(av.length, decoder.clearTo + END_SEARCH_STEP);
+      const dash = av.subarray(decoder.clearTo, to).indexOf(DASH);
+      decoder.clearTo = dash < 0 ? to : decoder.clearTo + dash;
+      decoder.endFound = dash >= 0 || to === av.length;
+      if (decoder.endFound) decoder.expect((((decoder.clearTo - start) * 3) >> 2) + 3);
+    }
+    const runEnd = av.lastIndexOf(LF, Math.min(decoder.clearTo, start + BASE64_RUN) - 1);
     if (runEnd > lf) lf = runEnd;
   }
   const next = lf < 0 ? av.length : lf + 1;
