@@ -24,11 +24,21 @@ export function attachmentBytes(size: number): Uint8Array {
   return content;
 }
 
-/** A short text part and one base64 attachment of `size` bytes, in 76-character lines. */
-export function bigMessage(size: number): Uint8Array {
+const fileName = (n: number, count: number) => (count === 1 ? 'veri.bin' : `veri${n + 1}.bin`);
+
+/** A short text part and `count` base64 attachments of `size` bytes each, in 76-character lines. */
+export function bigMessage(size: number, count = 1): Uint8Array {
   const b64 = base64Encode(attachmentBytes(size));
   const lines: string[] = [];
   for (let i = 0; i < b64.length; i += 76) lines.push(b64.slice(i, i + 76));
+  const attachment = (n: number) => [
+    '--B',
+    `Content-Type: application/octet-stream; name="${fileName(n, count)}"`,
+    `Content-Disposition: attachment; filename="${fileName(n, count)}"`,
+    'Content-Transfer-Encoding: base64',
+    '',
+    lines.join('\r\n'),
+  ];
   const text = [
     'From: ali@vandrel.test',
     'To: bench@vandrel.test',
@@ -40,12 +50,7 @@ export function bigMessage(size: number): Uint8Array {
     'Content-Type: text/plain; charset=utf-8',
     '',
     'Ekte.',
-    '--B',
-    'Content-Type: application/octet-stream; name="veri.bin"',
-    'Content-Disposition: attachment; filename="veri.bin"',
-    'Content-Transfer-Encoding: base64',
-    '',
-    lines.join('\r\n'),
+    ...Array.from({ length: count }, (_, n) => attachment(n)).flat(),
     '--B--',
     '',
   ].join('\r\n');

@@ -1,7 +1,8 @@
 // The mail path on the phone's engine: bench/phone/entry.ts bundled as Metro
 // would for Android, run on the registry's Hermes VM for Linux and, the same
 // file, on Node.
-//   npx tsx bench/phone_bench.ts           (27.4 MB and 2 MB messages, the newest 30 small ones; 3 runs each)
+//   npx tsx bench/phone_bench.ts           (27.4 MB messages with one attachment of 20 MiB and with 20 of 1 MiB,
+//                                          2 MB, the newest 30 small ones; 3 runs each)
 //   npx tsx bench/phone_bench.ts --quick   (2 MB and 30 small, one run: checks that it works, times mean nothing)
 // The Hermes VM (hermes-engine-cli, 133 MB with its macOS and Windows builds)
 // is fetched on first use into the git-ignored .hermes/. It is older than the
@@ -21,7 +22,7 @@ const OUT = path.join(ROOT, 'bench', 'out');
 
 const QUICK = process.argv.includes('--quick');
 const RUNS = QUICK ? 1 : 3;
-const CASES = QUICK ? ['2mb', 'small30'] : ['20mb', '2mb', 'small30'];
+const CASES = QUICK ? ['2mb', 'small30'] : ['20mb', '20x1mb', '2mb', 'small30'];
 
 function ensureHermes(): string {
   const bin = path.join(HERMES_BIN, 'hermes');

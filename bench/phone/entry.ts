@@ -174,6 +174,8 @@ interface Case {
   messages: Uint8Array[];
   /** Attachment size of the send step; 0 for none. */
   sendBytes: number;
+  /** The attachments of the last message: how many, of how many bytes each. */
+  attachments?: { count: number; bytes: number };
 }
 
 async function connected(exists: number): Promise<{ client: ImapClient; peer: ImapPeer }> {
@@ -221,8 +223,9 @@ async function imapStep(response: Uint8Array, exists: number): Promise<number> {
 function check(list: MailMessage[], c: Case): void {
   if (list.length !== c.messages.length) throw new Error(`${c.name}: ${list.length} messages`);
   const last = list[list.length - 1];
-  const attachment = [...walkParts(last.root)].find((p) => p.dispositionFileName);
-  if (c.sendBytes > 0 && attachment?.content.length !== c.sendBytes) throw new Error(`${c.name}: attachment ${attachment?.content.length}`);
+  const sizes = [...walkParts(last.root)].filter((p) => p.dispositionFileName).map((p) => p.content.length);
+  const want = c.attachments ? Array.from({ length: c.attachments.count }, () => c.attachments!.bytes) : [];
+  if (sizes.join() !== want.join()) throw new Error(`${c.name}: attachments ${sizes.join()}`);
 }
 
 async function runCase(c: Case): Promise<Record<string, number | string>> {
@@ -287,7 +290,14 @@ async function main(): Promise<void> {
   for (const name of wanted) {
     if (name === 'small30') cases.push({ name, messages: Array.from({ length: 30 }, (_, i) => utf8Encode(smallMessage(i))), sendBytes: 0 });
     const mb = /^(\d+)mb$/.exec(name);
-    if (mb) cases.push({ name, messages: [bigMessage(Number(mb[1]) * 1024 * 1024)], sendBytes: Number(mb[1]) * 1024 * 1024 });
+    const bytes = mb ? Number(mb[1]) * 1024 * 1024 : 0;
+    if (mb) cases.push({ name, messages: [bigMessage(bytes)], sendBytes: bytes, attachments: { count: 1, bytes } });
+    // Many attachments of one size, received only.
+    const many = /^(\d+)x(\d+)mb$/.exec(name);
+    if (many) {
+      const each = { count: Number(many[1]), bytes: Number(many[2]) * 1024 * 1024 };
+      cases.push({ name, messages: [bigMessage(each.bytes, each.count)], sendBytes: 0, attachments: each });
+    }
   }
   for (const c of cases) {
     if (warm) await runCase(c);

@@ -78,6 +78,52 @@ describe('malformed or truncated replies', () => {
   });
 });
 
+describe('a server that answers slowly', () => {
+  const body = 'x'.repeat(60);
+
+  /** Answers a FETCH with a literal in pieces of 10 bytes, one every 200 ms; `finish` says whether the reply then ends. */
+  function slowFetch(finish: boolean, sentAt: number[]) {
+    return scripted((tag, s) => {
+      s.write(`* 1 FETCH (UID 7 BODY[] {${body.length}}\r\n`);
+      let sent = 0;
+      const timer = setInterval(() => {
+        s.write(body.slice(sent, sent + 10));
+        sentAt.push(Date.now());
+        sent += 10;
+        if (sent < body.length) return;
+        clearInterval(timer);
+        if (finish) s.write(`)\r\n${tag} OK done\r\n`);
+      }, 200);
+      s.on('close', () => clearInterval(timer));
+    });
+  }
+
+  it.each([
+    ['is waited for while it keeps sending, though the whole reply takes longer than the wait', true],
+    ['fails once it has been silent for the wait, counted from its last piece', false],
+  ])('%s', async (_name, finish) => {
+    const sentAt: number[] = [];
+    const server = await slowFetch(finish, sentAt);
+    try {
+      const client = await ImapClient.connect({ ...endpoint(server.port), idleTimeoutMs: 500 });
+      const started = Date.now();
+      const result = await client.fetchMessages('1:*').catch((e: Error) => e);
+      if (finish) {
+        expect(result).toEqual([expect.objectContaining({ uid: 7 })]);
+        expect(new TextDecoder().decode((result as { raw: Uint8Array }[])[0].raw)).toBe(body);
+        expect(Date.now() - started).toBeGreaterThan(1000);
+        client.close();
+      } else {
+        expect((result as Error).message).toBe('IMAP server did not answer within 1 seconds');
+        expect(sentAt).toHaveLength(6);
+        expect(Date.now() - sentAt[5]).toBeGreaterThanOrEqual(450);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
 describe('mailbox listing', () => {
   it('takes the first separator the server names, after entries that name none', async () => {
     const server = await scripted((tag, s) =>

@@ -171,6 +171,8 @@ export class ImapClient {
   private tagCounter = 0;
   private closedError: Error | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the server last sent something while a command ran. */
+  private lastHeard = 0;
   private readonly lock = new CommandLock();
   private greeting: ((e?: Error) => void) | null = null;
   capabilities = new Set<string>();
@@ -231,7 +233,7 @@ export class ImapClient {
 
   private onData(chunk: Uint8Array): void {
     if (this.closedError) return;
-    if (this.pending) this.armIdleTimer();
+    if (this.pending) this.lastHeard = Date.now();
     try {
       this.reader.push(chunk);
     } catch (e) {
@@ -264,9 +266,19 @@ export class ImapClient {
 
   private armIdleTimer(ms = this.endpoint.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS): void {
     this.clearIdleTimer();
-    this.idleTimer = setTimeout(() => {
+    this.lastHeard = Date.now();
+    // A read only moves `lastHeard`: setting the timer again for every read
+    // (thousands for a large message) cost more than reading it.
+    const check = () => {
+      const left = this.lastHeard + ms - Date.now();
+      if (left > 0) {
+        this.idleTimer = setTimeout(check, left);
+        return;
+      }
+      this.idleTimer = undefined;
       this.fail(new MailError(`IMAP server did not answer within ${Math.round(ms / 1000)} seconds`));
-    }, ms);
+    };
+    this.idleTimer = setTimeout(check, ms);
   }
 
   private clearIdleTimer(): void {

@@ -1,7 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import { installBodyDecoders, withStockBodyDecoders } from './mime_decoders';
+import PostalMime from 'postal-mime';
+
+import { Base64BodyDecoder, bodyDecodersInUse, installBodyDecoders, withStockBodyDecoders } from './mime_decoders';
 import { parseMessage, walkParts, type MailMessage } from './mime_parse';
+
+type BodyDecoderLike = { update(line: Uint8Array, lineBreak: Uint8Array): void; finalize(boundaryEnded?: boolean): Promise<ArrayBuffer> };
 
 // Bytes exactly as written: every char below 256 is one byte.
 const bytes = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
@@ -47,6 +51,59 @@ describe('body decoders', () => {
   it('are in place in postal-mime', () => {
     // Fails when a postal-mime upgrade changes the node these decoders hook into.
     expect(installBodyDecoders()).toBe(true);
+  });
+
+  it('run every parse: a base64 body reaches our decoder in runs of lines through our line reader', async () => {
+    // Fails when postal-mime changes inside so that ours no longer run (a renamed field turned the runs off).
+    expect(await bodyDecodersInUse()).toBe(true);
+  });
+
+  const nodeProto = Object.getPrototypeOf((new PostalMime() as unknown as { root: object }).root) as { [k: string]: unknown };
+  const oursSetup = nodeProto.setupContentDecoder as (this: { contentDecoder: unknown }, encoding: string) => void;
+
+  it.each<[string, () => void]>([
+    ['postal-mime puts its own decoders and line reader back', () => undefined],
+    ['our decoders run under postal-mime\'s line reader', () => (nodeProto.setupContentDecoder = oursSetup)],
+    [
+      'our line reader no longer knows the decoder (runs off)',
+      () =>
+        (nodeProto.setupContentDecoder = function (this: { contentDecoder: BodyDecoderLike }, encoding: string) {
+          oursSetup.call(this, encoding);
+          const d = this.contentDecoder;
+          this.contentDecoder = { update: (l, b) => d.update(l, b), finalize: (e) => d.finalize(e) };
+        }),
+    ],
+  ])('the check sees it when %s', async (_name, breakIt) => {
+    const inUse = await withStockBodyDecoders(() => {
+      breakIt();
+      return bodyDecodersInUse();
+    });
+    expect(inUse).toBe(false);
+    // And ours are back once postal-mime's are taken out again.
+    expect(await bodyDecodersInUse()).toBe(true);
+  });
+
+  it('reserve room for each large part in step with it, not for the rest of the message', async () => {
+    const sizes = [1 << 20, (1 << 20) + 1, 300_000, 1 << 20];
+    const attachments = sizes.map((n) => randomBytes(n));
+    const text = mixed(qp('Ekte.'), ...attachments.map((a) => b64(a.toString('base64').replace(/.{76}/g, '$&\r\n'))));
+    const rooms: number[] = [];
+    const finalize = Base64BodyDecoder.prototype.finalize;
+    const spy = jest.spyOn(Base64BodyDecoder.prototype, 'finalize').mockImplementation(function (this: Base64BodyDecoder) {
+      rooms.push(this.reserved);
+      return finalize.call(this);
+    });
+    let m: MailMessage;
+    try {
+      m = await parseMessage(bytes(text));
+    } finally {
+      spy.mockRestore();
+    }
+    const parts = [...walkParts(m.root)].filter((p) => p.dispositionFileName === 'a.bin');
+    expect(parts.map((p) => p.content.length)).toEqual(sizes);
+    // 76 characters of a line and its CRLF hold 57 bytes: room for 58.5, at most 3 % more.
+    rooms.forEach((room, i) => expect(room).toBeLessThanOrEqual(Math.ceil(sizes[i] * 1.03) + 16));
+    expect(parts.every((p, i) => Buffer.from(p.content).equals(attachments[i]))).toBe(true);
   });
 
   it.each(cases)('%s decode as postal-mime decodes them', async (_name, text) => {

@@ -95,36 +95,57 @@ const CR = 0x0d;
  * each '=' ends a unit (some mailers pad every line), a unit's last group of
  * two or three characters gives one or two bytes, a lone character none.
  * Each run of lines is decoded as it comes, in one pass, into a buffer made
- * for the body ahead (else doubled when full) and cut to size at the end.
+ * once for all the body can hold (else doubled when full) and cut to size at
+ * the end.
  */
 export class Base64BodyDecoder implements BodyDecoder {
+  /**
+   * How far ahead of the runs the parser's buffer is known to hold no '-'
+   * (which a boundary line starts with, and base64 never holds), and whether
+   * a '-' or the end of the buffer stands there.
+   */
+  clearTo = -1;
+  endFound = false;
   private out = new Uint8Array(0);
   private o = 0;
   private acc = 0;
   private inGroup = 0;
 
-  /** A large body lies ahead: its room is made at the first run, not by doubling. */
+  /** The body ahead decodes to at most `bytes` more bytes: room for them, made at once. */
   expect(bytes: number): void {
-    if (this.out.length === 0) this.reserve(bytes);
+    if (this.o + bytes > this.out.length) this.grow(this.o + bytes);
+  }
+
+  /** Bytes of room held for the output. */
+  get reserved(): number {
+    return this.out.length;
   }
 
   /** Room for at least `bytes` more output bytes. */
   private reserve(bytes: number): void {
-    if (this.o + bytes <= this.out.length) return;
-    const grown = new Uint8Array(Math.max(this.o + bytes, this.out.length * 2, 1024));
+    if (this.o + bytes > this.out.length) this.grow(Math.max(this.o + bytes, this.out.length * 2, 1024));
+  }
+
+  private grow(size: number): void {
+    const grown = room(size);
     grown.set(this.out.subarray(0, this.o));
     this.out = grown;
   }
 
   update(line: Uint8Array): void {
+    if (runWatch !== null) runWatch(line);
     // Line breaks hold no alphabet bytes.
     const n = line.length;
-    this.reserve(((n * 3) >> 2) + 3);
-    const out = this.out;
+    const most = ((n * 3) >> 2) + 3;
+    this.reserve(most);
+    // V8 writes a view of a resizable buffer a third slower: such a run is
+    // decoded into a plain buffer first and copied over.
+    const direct = !this.out.buffer.resizable;
+    const out = direct ? this.out : plainRoom(most);
     // Pairs of characters are read as 16-bit values, which need an even address.
     const src = LITTLE_ENDIAN && (line.byteOffset & 1) === 1 ? evenCopy(line) : line;
     const pairs = LITTLE_ENDIAN ? new Uint16Array(src.buffer, src.byteOffset, n >> 1) : null;
-    let o = this.o;
+    let o = direct ? this.o : 0;
     let acc = this.acc;
     let inGroup = this.inGroup;
     for (let i = 0; i < n; i++) {
@@ -186,7 +207,11 @@ export class Base64BodyDecoder implements BodyDecoder {
         acc = 0;
       }
     }
-    this.o = o;
+    if (direct) this.o = o;
+    else {
+      this.out.set(out.subarray(0, o), this.o);
+      this.o += o;
+    }
     this.acc = acc;
     this.inGroup = inGroup;
   }
@@ -212,14 +237,40 @@ function evenCopy(line: Uint8Array): Uint8Array {
   return scratch.subarray(0, line.length);
 }
 
-type Transferable = ArrayBuffer & { transfer?: (length: number) => ArrayBuffer };
+let plainScratch = new Uint8Array(0);
+
+/** A plain buffer of at least `size` bytes, reused from run to run. */
+function plainRoom(size: number): Uint8Array {
+  if (size > SCRATCH_MAX) return new Uint8Array(size);
+  if (plainScratch.length < size) plainScratch = new Uint8Array(Math.min(SCRATCH_MAX, Math.max(size, plainScratch.length * 2)));
+  return plainScratch;
+}
+
+// Where the engine has resizable buffers (V8), a large part's buffer is cut
+// to size in place; `transfer` to a shorter length copies there (9 ms and 20
+// MB more held for a 20 MB part). Hermes has none, and copies once.
+const RESIZABLE_MIN = 64 * 1024;
+const resizable = (() => {
+  try {
+    return new ArrayBuffer(0, { maxByteLength: 1 }).resizable === true;
+  } catch {
+    return false;
+  }
+})();
+
+function room(size: number): Uint8Array<ArrayBuffer> {
+  if (resizable && size >= RESIZABLE_MIN) return new Uint8Array(new ArrayBuffer(size, { maxByteLength: size }), 0, size);
+  return new Uint8Array(size);
+}
 
 /** The first `length` bytes in a buffer of exactly that size. */
-function exactBuffer(bytes: Uint8Array, length: number): ArrayBuffer {
-  const buffer = bytes.buffer as Transferable;
+function exactBuffer(bytes: Uint8Array<ArrayBuffer>, length: number): ArrayBuffer {
+  const buffer = bytes.buffer;
   if (length === buffer.byteLength) return buffer;
-  // Where the engine can shrink a buffer in place (V8), the bytes are not copied.
-  if (typeof buffer.transfer === 'function') return buffer.transfer(length);
+  if (buffer.resizable) {
+    buffer.resize(length);
+    return buffer;
+  }
   return buffer.slice(0, length);
 }
 
@@ -343,6 +394,9 @@ const LAST_LINE_BREAK = new Uint8Array([LF]);
 // Base64 lines handed to the decoder at once: big enough that the per-line
 // steps vanish, small enough that the event loop gets a turn between runs.
 const BASE64_RUN = 256 * 1024;
+// How far the search for a base64 body's end goes on per run: far enough to
+// find a 20 MB part's end within 7 runs, short enough for a turn of the event loop.
+const END_SEARCH_STEP = 4 * 1024 * 1024;
 
 /** The parse that runs: its stretches of work are timed by this. */
 export const parseBudget = new WorkBudget();
@@ -358,14 +412,25 @@ function readLine(this: ParserInternals): ParserLine {
   let lf = av.indexOf(LF, start);
   const node = this.currentNode;
   if (lf >= 0 && node.state === 'body' && node.contentDecoder instanceof Base64BodyDecoder) {
-    // Only this run's bytes are searched: on Hermes even native indexOf
-    // costs about 4 ms per MB.
-    const windowEnd = Math.min(av.length, start + BASE64_RUN);
-    const dash = av.subarray(start, windowEnd).indexOf(DASH);
-    // Room for the rest of the message, once: the body of a large part is
-    // most of it, and a buffer that doubled would be held twice over.
-    if (dash < 0) node.contentDecoder.expect(((av.length - start) * 3) >> 2);
-    const runEnd = av.lastIndexOf(LF, (dash < 0 ? windowEnd : start + dash) - 1);
+    const decoder = node.contentDecoder;
+    // The search for the body's end runs ahead of the runs, a step at a time
+    // (on Hermes even native indexOf costs about 4 ms per MB). Once found,
+    // what lies before it bounds what the body holds: its buffer is made then,
+    // once and in step with the part, not for the rest of the message (which
+    // for each of 20 attachments of 1 MiB reserved 215 MB in all).
+    if (decoder.clearTo < start) {
+      // A '-' inside the body, or the first run.
+      decoder.clearTo = start;
+      decoder.endFound = false;
+    }
+    if (!decoder.endFound) {
+      const to = Math.min(av.length, decoder.clearTo + END_SEARCH_STEP);
+      const dash = av.subarray(decoder.clearTo, to).indexOf(DASH);
+      decoder.clearTo = dash < 0 ? to : decoder.clearTo + dash;
+      decoder.endFound = dash >= 0 || to === av.length;
+      if (decoder.endFound) decoder.expect((((decoder.clearTo - start) * 3) >> 2) + 3);
+    }
+    const runEnd = av.lastIndexOf(LF, Math.min(decoder.clearTo, start + BASE64_RUN) - 1);
     if (runEnd > lf) lf = runEnd;
   }
   const next = lf < 0 ? av.length : lf + 1;
@@ -414,6 +479,55 @@ export function installBodyDecoders(): boolean {
     return parseBudget.pause().then(() => stockProcessLine.call(this, line, lineBreak, isFinal));
   };
   return true;
+}
+
+// Sees every run the base64 decoder is given while a probe parse runs.
+let runWatch: ((run: Uint8Array) => void) | null = null;
+
+const PROBE_LINES = ['AAECAwQF', 'BgcICQoL', 'DA0ODxAR'];
+const PROBE_BYTES = Array.from({ length: 18 }, (_, i) => i);
+const PROBE = new Uint8Array(
+  Array.from(
+    [
+      'Content-Type: multipart/mixed; boundary="B"',
+      '',
+      '--B',
+      'Content-Type: application/octet-stream',
+      'Content-Transfer-Encoding: base64',
+      '',
+      ...PROBE_LINES,
+      '--B--',
+      '',
+    ].join('\r\n'),
+    (c) => c.charCodeAt(0),
+  ),
+);
+
+/**
+ * Whether parses run through these decoders, the line reader and its runs: a
+ * probe message's base64 lines must reach our decoder as one run and decode
+ * right. postal-mime can change inside in ways the checks of
+ * installBodyDecoders cannot see (one renamed field turned the runs off);
+ * it then still parses, many times slower on the phone.
+ */
+export async function bodyDecodersInUse(): Promise<boolean> {
+  if (!installBodyDecoders()) return false;
+  const probe = PROBE.slice();
+  const runs: number[] = [];
+  runWatch = (run) => {
+    if (run.buffer === probe.buffer) runs.push(run.length);
+  };
+  try {
+    const email = await new PostalMime({ attachmentEncoding: 'arraybuffer' }).parse(probe.buffer);
+    const content = email.attachments[0]?.content;
+    const decoded = content instanceof ArrayBuffer ? Array.from(new Uint8Array(content)) : [];
+    const oneRun = PROBE_LINES.join('\r\n').length;
+    return runs.length === 1 && runs[0] === oneRun && decoded.join() === PROBE_BYTES.join();
+  } catch {
+    return false;
+  } finally {
+    runWatch = null;
+  }
 }
 
 function hookTargets(): [MimeNodeInternals, ParserInternals] {

@@ -10,7 +10,8 @@ import { MailError } from './errors';
 import type { FetchedMessage } from './imap_client';
 import { installBodyDecoders } from './mime_decoders';
 
-// Each part is decoded into one buffer of its size (see mime_decoders).
+// Each part is decoded into one buffer of its size (see mime_decoders); the
+// mail service writes a debug line when they are not the ones that run.
 installBodyDecoders();
 
 export interface MailAddress {

@@ -68,7 +68,44 @@ describe.each([
     ['a character beyond Latin-1, first of a pair', 'QUJD\u0141UJD'],
     ['a character beyond Latin-1, second of a pair', 'QUJDQ\u4142JD'],
     ['a character beyond Latin-1 in the last group', 'QUJD\u0141Q'],
+    ['a Latin-1 letter', 'QUJD\u00e9UJD'],
+    ['a lone surrogate', 'QUJD\ud800UJD'],
+    ['a blank', 'QUJD QUJD'],
+    ['a padded group then more text', 'QUI=QUJD'],
+    ['three padding characters', 'QQ==='],
+    ['padding after a whole group', 'QUJD='],
   ])('refuses %s with a clear error', (_name, text) => {
     expect(() => base64ToBytes(text)).toThrow(new Base64TextError('Invalid base64 data from the socket'));
+  });
+});
+
+describe('socket base64, native and JS side by side', () => {
+  // Texts made of alphabet characters, padding and everything Node's decoder
+  // skips or reads on its own terms: both decoders give the same bytes or the
+  // same refusal.
+  const pieces = ['QUJD', 'QQ', 'QUI', 'Zm9v', '=', '==', '-', '_', '!', '\r\n', ' ', '\u00e9', '\u0141', '\ud800', 'A', 'a+/9'];
+  let seed = 20270104;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  const texts = Array.from({ length: 3000 }, () => {
+    let t = '';
+    const n = Math.floor(next() * 6);
+    for (let i = 0; i < n; i++) t += pieces[Math.floor(next() * pieces.length)];
+    return t;
+  });
+  const outcome = (decode: (text: string) => Uint8Array, text: string) => {
+    try {
+      return Buffer.from(decode(text)).toString('hex');
+    } catch (e) {
+      return `refused: ${(e as Error).message}`;
+    }
+  };
+
+  it('accept and refuse the same 3,000 texts', () => {
+    const differ = texts.filter((t) => outcome(codec.base64ToBytes, t) !== outcome(codec.base64ToBytesInJs, t));
+    expect(differ).toEqual([]);
+    // The set holds both kinds.
+    const refused = texts.filter((t) => outcome(codec.base64ToBytesInJs, t).startsWith('refused')).length;
+    expect(refused).toBeGreaterThan(500);
+    expect(refused).toBeLessThan(2900);
   });
 });

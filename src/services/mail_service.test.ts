@@ -20,7 +20,7 @@ import {
 } from '../../test/mail_servers';
 import { CYRUS_NAMESPACE, startScriptedImap, type ScriptedMailbox } from '../../test/scripted_imap';
 import { failureText, setDebugSink } from './debug_log';
-import { MailService, NO_DRAFTS_FOLDER, NOT_CONNECTED, SENT_COPY_ERROR_PREFIX } from './mail_service';
+import { MailService, MIME_DECODERS_ERROR_PREFIX, NO_DRAFTS_FOLDER, NOT_CONNECTED, SENT_COPY_ERROR_PREFIX } from './mail_service';
 
 const AYSE = { email: 'ayse@vandrel.test', password: 'parola-1' };
 const MEHMET = { email: 'mehmet@vandrel.test', password: 'parola-2' };
@@ -109,6 +109,47 @@ describe('state', () => {
     await s.disconnect();
     expect(s.isConnected).toBe(false);
     await expect(s.fetchInbox()).rejects.toMatchObject({ message: NOT_CONNECTED });
+  });
+});
+
+describe('the check that postal-mime runs the fast body decoders', () => {
+  /** Debug lines of `connects` connects by fresh modules, postal-mime's own decoders put back when `broken`. */
+  async function linesOf(broken: boolean, connects: number): Promise<string[]> {
+    const lines: string[] = [];
+    await jest.isolateModulesAsync(async () => {
+      const fresh = {
+        config: require('../config') as typeof import('../config'),
+        log: require('./debug_log') as typeof import('./debug_log'),
+        decoders: require('../mail/mime_decoders') as typeof import('../mail/mime_decoders'),
+        service: require('./mail_service') as typeof import('./mail_service'),
+      };
+      Object.assign(fresh.config.config, config);
+      const previous = fresh.log.setDebugSink((line) => lines.push(line));
+      const run = async () => {
+        for (let i = 0; i < connects; i++) {
+          const s = new fresh.service.MailService();
+          await s.connect(AYSE.email, AYSE.password);
+          await s.disconnect();
+        }
+        await fresh.service.checkMimeDecoders();
+      };
+      try {
+        await (broken ? fresh.decoders.withStockBodyDecoders(run) : run());
+      } finally {
+        fresh.log.setDebugSink(previous);
+      }
+    });
+    return lines;
+  }
+
+  it('writes one debug line however often mail connects, when they do not run', async () => {
+    expect(await linesOf(true, 2)).toEqual([
+      `${MIME_DECODERS_ERROR_PREFIX}postal-mime does not run the body decoders and line reader of src/mail/mime_decoders.ts`,
+    ]);
+  });
+
+  it('writes none when they run', async () => {
+    expect(await linesOf(false, 1)).toEqual([]);
   });
 });
 

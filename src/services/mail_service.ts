@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { ImapClient, type Mailbox, type ServerEndpoint } from '../mail/imap_client';
 import { buildMessageInTurns, plainTextToHtml, type OutgoingAttachment } from '../mail/mime_build';
+import { bodyDecodersInUse } from '../mail/mime_decoders';
 import { parseFetched, type MailAddress, type MailMessage } from '../mail/mime_parse';
 import { replyParties, replySubject } from '../mail/reply';
 import { SmtpClient } from '../mail/smtp_client';
@@ -21,6 +22,21 @@ export { MailError } from '../mail/errors';
 export const NOT_CONNECTED = 'Mail bağlantısı kurulmadı.';
 export const NO_DRAFTS_FOLDER = 'Taslaklar klasörü bulunamadı.';
 export const SENT_COPY_ERROR_PREFIX = 'SENT COPY ERROR: ';
+export const MIME_DECODERS_ERROR_PREFIX = 'MIME DECODERS ERROR: ';
+
+let decodersChecked: Promise<void> | null = null;
+
+/**
+ * Writes a debug line, once per process, when postal-mime no longer runs the
+ * app's body decoders and line reader: mail still parses then, but many times
+ * slower on the phone. The first connect asks.
+ */
+export function checkMimeDecoders(): Promise<void> {
+  decodersChecked ??= bodyDecodersInUse().then((inUse) => {
+    if (!inUse) debugLog(MIME_DECODERS_ERROR_PREFIX, 'postal-mime does not run the body decoders and line reader of src/mail/mime_decoders.ts');
+  });
+  return decodersChecked;
+}
 
 /** The flags the screens change. */
 export type FlagName = 'seen' | 'flagged' | 'deleted';
@@ -71,6 +87,7 @@ export class MailService {
 
   /** Connects, logs in and selects the inbox. A held client is replaced. */
   async connect(email: string, password: string): Promise<void> {
+    void checkMimeDecoders();
     const previous = this.client;
     this.client = null;
     this.account = null;
