@@ -162,13 +162,18 @@ async function largeChild(which: string, port: number, ca: string): Promise<void
   await settle();
   const before = vm('VmRSS');
   const peakReset = resetPeak();
-  const t0 = performance.now();
-  const m = await fetchAndParse();
-  const t = performance.now() - t0;
+  let m = await fetchAndParse();
   const peak = vm('VmHWM');
   const attachment = attachmentOf(m).content.length;
   await settle();
   const heldAfter = process.memoryUsage().arrayBuffers + resizableBytes(m);
+  // The time is taken from a second run: the first one's is mostly the JIT
+  // compiling the client, and its memory the heap growing, which is counted.
+  m = undefined as unknown as MailMessage;
+  await settle();
+  const t0 = performance.now();
+  await fetchAndParse();
+  const t = performance.now() - t0;
   await logout();
   const res: LargeResult = { ms: t, peakExtra: peak - before, heldAfter, attachment, peakReset };
   process.stdout.write(JSON.stringify(res) + '\n');

@@ -424,3 +424,26 @@ describe('hostile servers', () => {
     },
   );
 });
+
+describe('capabilities after login', () => {
+  it.each([
+    ['brings them in its reply', 'OK [CAPABILITY IMAP4rev1 NAMESPACE] Logged in', []],
+    ['brings none', 'OK Logged in', ['CAPABILITY']],
+  ])('a login that %s asks again only when it must', async (_what, loginReply, after) => {
+    const server = await session((tag, line, s) => {
+      const command = line.split(' ')[1];
+      if (command === 'LOGIN') s.write(`${tag} ${loginReply}\r\n`);
+      else if (command === 'CAPABILITY') s.write(`* CAPABILITY IMAP4rev1 NAMESPACE\r\n${tag} OK done\r\n`);
+    });
+    const client = await ImapClient.connect(endpoint(server.port));
+    try {
+      await within(client.login('ayse@vandrel.test', 'parola-1'));
+      expect(server.lines.slice(1).map((l) => l.split(' ')[1])).toEqual(after);
+      // Either way the new list is the one kept.
+      expect(client.capabilities.has('NAMESPACE')).toBe(true);
+    } finally {
+      client.close();
+      await server.stop();
+    }
+  });
+});

@@ -176,6 +176,8 @@ export class ImapClient {
   private readonly lock = new CommandLock();
   private greeting: ((e?: Error) => void) | null = null;
   capabilities = new Set<string>();
+  // How many capability lists the server has sent: a login that brings one needs no CAPABILITY after it.
+  private capabilityReplies = 0;
   /** The mailbox path separator: "/" until a listing names another. */
   separator = '/';
   private separatorNamed = false;
@@ -332,6 +334,7 @@ export class ImapClient {
 
   private setCapabilities(list: string[]): void {
     this.capabilities = new Set(list.map((c) => c.toUpperCase()));
+    this.capabilityReplies++;
   }
 
   private untagged(response: RawResponse, start: number): void {
@@ -443,6 +446,7 @@ export class ImapClient {
     // No failure text may repeat it, as typed or as quoted on the wire.
     rememberSecret(password);
     if (typeof quoted === 'string') rememberSecret(quoted.slice(1, -1));
+    const seen = this.capabilityReplies;
     try {
       await this.send(['LOGIN', imapString(user), imapString(password)]);
     } catch (e) {
@@ -451,8 +455,9 @@ export class ImapClient {
       }
       throw e;
     }
-    // Capabilities often change after login.
-    await this.capability();
+    // Capabilities often change after login; most servers send the new ones
+    // with the login's reply, and then asking again is a round trip for nothing.
+    if (this.capabilityReplies === seen) await this.capability();
   }
 
   /** LIST "" "*"; renews the kept listing. */
