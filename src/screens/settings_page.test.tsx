@@ -4,6 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { __store } from '../../test/fakes/expo_secure_store';
 import { renderApp, stackNames, unmountScreens } from '../../test/render_app';
+import { expectTouchSize } from '../../test/touch_sizes';
 import { untilIo } from '../../test/wait_for_io';
 import { config } from '../config';
 import { pushForResult } from '../navigation/push_result';
@@ -57,6 +58,13 @@ function inOrder(texts: string[], expected: string[]): string[] {
   return missing;
 }
 
+/** The sheet's radio buttons as a reader meets them: name and whether it is checked. */
+function radios(): [string, boolean][] {
+  return screen
+    .getAllByRole('radio')
+    .map((r) => [r.props.accessibilityLabel, r.props['aria-checked'] ?? r.props.accessibilityState?.checked]);
+}
+
 async function openSettings() {
   await renderApp('SettingsPage', { email });
   await screen.findByTestId('settings-page');
@@ -84,14 +92,30 @@ describe('SettingsPage', () => {
     expect(inOrder(shownTexts(), expected)).toEqual([]);
   });
 
-  it('shows the notifications switch as stored and keeps a change', async () => {
+  it.each([
+    ['tr', 'Bildirimler, Yeni e-posta bildirimleri'],
+    ['en', 'Notifications, New email notifications'],
+  ])('shows the notifications switch as stored and keeps a change (%s)', async (code, name) => {
+    await settings.setLanguage(code);
     await settings.setNotifications(false);
     await openSettings();
-    expect(screen.getByTestId('settings.notifications.switch')).toHaveProp('on', false);
-    await fireEvent(screen.getByTestId('settings.notifications.switch'), 'valueChange', true);
-    await untilIo(() => expect(screen.getByTestId('settings.notifications.switch')).toHaveProp('on', true));
+    const row = () => screen.getByRole('switch', { name });
+    expect(row()).not.toBeChecked();
+    expect(row().props.testID).toBe('settings.notifications');
+    expectTouchSize('settings.notifications');
+    await fireEvent.press(row());
+    await untilIo(() => expect(row()).toBeChecked());
     expect(settings.notificationsEnabled).toBe(true);
     expect(await AsyncStorage.getItem('notifications_enabled')).toBe('true');
+    // A tap on the switch itself is a tap on the row: one change, not two.
+    await fireEvent.press(screen.getByTestId('settings.notifications.switch'));
+    await untilIo(() => expect(row()).not.toBeChecked());
+    expect(await AsyncStorage.getItem('notifications_enabled')).toBe('false');
+  });
+
+  it('has one switch for a reader: the notifications row, not the Switch in it', async () => {
+    await openSettings();
+    expect(screen.getAllByRole('switch').map((s) => s.props.testID)).toEqual(['settings.notifications']);
   });
 
   describe('signature', () => {
@@ -147,10 +171,10 @@ describe('SettingsPage', () => {
 
     it('of the switch keeps the value in memory and the switch as it was', async () => {
       await openSettings();
-      await fireEvent(screen.getByTestId('settings.notifications.switch'), 'valueChange', false);
+      await fireEvent.press(screen.getByRole('switch', { name: 'Bildirimler, Yeni e-posta bildirimleri' }));
       await untilIo(() => expect(lines).toEqual(['SETTINGS ERROR: Error: disk full']));
       expect(settings.notificationsEnabled).toBe(false);
-      expect(screen.getByTestId('settings.notifications.switch')).toHaveProp('on', true);
+      expect(screen.getByRole('switch', { name: 'Bildirimler, Yeni e-posta bildirimleri' })).toBeChecked();
     });
 
     it('of the theme keeps the chosen mode in memory', async () => {
@@ -218,6 +242,12 @@ describe('SettingsPage', () => {
     expect(screen.queryByTestId('settings.theme.system.check')).toBeTruthy();
     expect(screen.queryByTestId('settings.theme.light.check')).toBeNull();
     expect(screen.queryByTestId('settings.theme.dark.check')).toBeNull();
+    expect(radios()).toEqual([
+      ['System', true],
+      ['Light Theme', false],
+      ['Dark Theme', false],
+    ]);
+    expect(screen.getByRole('radio', { name: 'Dark Theme' }).props.testID).toBe('settings.theme.dark');
 
     await fireEvent.press(screen.getByTestId('settings.theme.dark'));
     await untilIo(() => expect(screen.getByTestId('settings.theme')).toHaveTextContent(/AppearanceKoyu/));
@@ -227,6 +257,8 @@ describe('SettingsPage', () => {
     await fireEvent.press(screen.getByTestId('settings.theme'));
     await untilIo(() => expect(screen.queryByTestId('settings.theme.dark.check')).toBeTruthy());
     expect(screen.queryByTestId('settings.theme.system.check')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Dark Theme' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'System' })).not.toBeChecked();
   });
 
   it('changes the language at once and stays on top of the stack', async () => {
@@ -239,8 +271,12 @@ describe('SettingsPage', () => {
     await screen.findByTestId('settings.language.en');
     expect(screen.queryByTestId('settings.language.tr.check')).toBeTruthy();
     expect(screen.queryByTestId('settings.language.en.check')).toBeNull();
+    expect(radios()).toEqual([
+      ['Türkçe', true],
+      ['English', false],
+    ]);
 
-    await fireEvent.press(screen.getByTestId('settings.language.en'));
+    await fireEvent.press(screen.getByRole('radio', { name: 'English' }));
     await untilIo(() => expect(screen.getByText('Server Information')).toBeTruthy());
     expect(screen.getByTestId('settings.language')).toHaveTextContent(/LanguageEnglish/);
     expect(screen.getByText('Settings')).toBeTruthy();
@@ -257,6 +293,10 @@ describe('SettingsPage', () => {
     await screen.findByTestId('settings.language.en');
     expect(screen.queryByTestId('settings.language.tr.check')).toBeNull();
     expect(screen.queryByTestId('settings.language.en.check')).toBeNull();
+    expect(radios()).toEqual([
+      ['Türkçe', false],
+      ['English', false],
+    ]);
   });
 
   describe('sign-out', () => {

@@ -4,7 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, List, Switch, Text, useTheme } from 'react-native-paper';
+import { Appbar, Divider, List, Text, useTheme } from 'react-native-paper';
 
 import { config } from '../config';
 import { AppStrings } from '../l10n/app_strings';
@@ -16,6 +16,7 @@ import { useObservable } from '../services/observable';
 import { graphemeInitial, InitialAvatar } from '../ui/avatar';
 import { chooseFromSheet, confirm, promptText } from '../ui/dialog_host';
 import { BarBack } from '../ui/bar_action';
+import { rowLabel, SwitchRow } from '../ui/touch';
 import { useAttempt } from '../ui/use_action';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -147,6 +148,7 @@ export function SettingsPage({ email }: { email: string }) {
     </Text>
   );
   const firstLine = signatureFirstLine(signature);
+  const notificationsText = AppStrings.t('Yeni e-posta bildirimleri', 'New email notifications');
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="settings-page">
@@ -170,19 +172,14 @@ export function SettingsPage({ email }: { email: string }) {
 
         <Divider />
         {heading(AppStrings.t('Genel', 'General'), 'settings.heading.general')}
-        <List.Item
+        <SwitchRow
           title={AppStrings.notifications}
-          description={AppStrings.t('Yeni e-posta bildirimleri', 'New email notifications')}
+          description={notificationsText}
+          label={rowLabel(AppStrings.notifications, notificationsText)}
           left={() => <RowIcon name="bell-outline" color={muted} />}
-          right={() => (
-            <Switch
-              value={notifications}
-              onValueChange={(v) => run(() => onNotifications(v))}
-              style={styles.switch}
-              testID="settings.notifications.switch"
-            />
-          )}
-          onPress={() => run(() => onNotifications(!notifications))}
+          value={notifications}
+          onValueChange={(v) => run(() => onNotifications(v))}
+          switchTestID="settings.notifications.switch"
           testID="settings.notifications"
         />
         <List.Item
@@ -247,7 +244,6 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '600', paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   avatar: { paddingLeft: 16, justifyContent: 'center' },
   rowIcon: { paddingLeft: 16, justifyContent: 'center' },
-  switch: { alignSelf: 'center' },
   port: { alignSelf: 'center', fontSize: 14 },
   logoutTitle: { fontWeight: '600' },
   logoutRow: { marginBottom: 16 },

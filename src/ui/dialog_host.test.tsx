@@ -90,6 +90,25 @@ describe('chooseFromSheet', () => {
     await expect(answer).resolves.toBe(2);
   });
 
+  it('makes the rows radio buttons when the choices say which holds, the current one checked', async () => {
+    await open(() => chooseFromSheet({ choices, testID: 'kind' }));
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    expect([radio('Gelir').props.testID, radio('Gider').props.testID]).toEqual(['kind.2', 'kind.5']);
+    expect(radio('Gelir')).not.toBeChecked();
+    expect(radio('Gider')).toBeChecked();
+    expect(screen.queryAllByRole('button', { name: /Gelir|Gider/ })).toHaveLength(0);
+  });
+
+  it('keeps a menu that names no current choice as plain buttons', async () => {
+    const { answer } = await open(() =>
+      chooseFromSheet({ choices: [{ value: 'a', label: 'Yeni' }, { value: 'b', label: 'Sil', icon: 'delete' }], testID: 'menu' }),
+    );
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Yeni' }).props.testID).toBe('menu.a');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sil' }));
+    await expect(answer).resolves.toBe('b');
+  });
+
   it('reports nothing when dismissed without a choice', async () => {
     const { answer } = await open(() => chooseFromSheet({ choices, testID: 'kind' }));
     await press('kind.sheet-backdrop');

@@ -22,7 +22,7 @@ import { failureText } from '../services/debug_log';
 import { OnDialogSurface } from './form_dialog';
 import type { IconName } from './state_views';
 import { shownText } from './shown_text';
-import { buttonTouch } from './touch';
+import { buttonTouch, checkRowA11y, hiddenFromA11y } from './touch';
 
 export interface ConfirmOptions {
   title: string;
@@ -55,7 +55,11 @@ export interface SheetChoice<T> {
   value: T;
   label: string;
   icon?: string;
-  /** Marked with a check. */
+  /**
+   * Marked with a check. A sheet whose choices say whether they are checked
+   * (true or false) is one choice among several: its rows are radio buttons;
+   * otherwise they are plain buttons.
+   */
   checked?: boolean;
 }
 
@@ -321,6 +325,7 @@ function ChoiceSheet({
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const muted = theme.colors.onSurfaceVariant;
+  const radios = request?.choices.some((choice) => choice.checked !== undefined) ?? false;
   return (
     <Modal
       visible={request !== null}
@@ -340,19 +345,24 @@ function ChoiceSheet({
       ) : null}
       {request?.choices.map((choice) => (
         <List.Item
+          {...(radios
+            ? checkRowA11y({ label: choice.label, checked: choice.checked === true, role: 'radio' })
+            : { accessibilityRole: 'button' as const, accessibilityLabel: choice.label })}
           key={String(choice.value)}
           title={choice.label}
           left={() =>
             choice.icon ? (
               <View style={styles.rowIcon}>
-                <MaterialCommunityIcons name={choice.icon as IconName} size={24} color={muted} />
+                <MaterialCommunityIcons {...hiddenFromA11y} name={choice.icon as IconName} size={24} color={muted} />
               </View>
             ) : null
           }
           right={() =>
             choice.checked ? (
               <View style={styles.check} testID={`${request.testID}.${String(choice.value)}.check`}>
-                <List.Icon icon="check" color={theme.colors.primary} />
+                <View {...hiddenFromA11y}>
+                  <List.Icon icon="check" color={theme.colors.primary} />
+                </View>
               </View>
             ) : null
           }

@@ -7,19 +7,13 @@ import { Divider, List, useTheme } from 'react-native-paper';
 
 import { codeUnitInitial, graphemeInitial, IconAvatar, InitialAvatar } from './avatar';
 import { LoadStates, type LoadStatesProps } from './load_states';
-import { checkRowA11y, hiddenFromA11y, TickBox } from './touch';
+import { checkRowA11y, hiddenFromA11y, rowLabel, TickBox } from './touch';
 
 export type PickId = number | string;
 
 /** Ticks an id at the end, or unticks it: the order of ticking is kept. */
 export function toggleOrdered<I extends PickId>(ids: readonly I[], id: I): I[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
-}
-
-/** What a reader hears for a row: its title, and its second line when it has one that says more. */
-function rowLabel(title: string, description?: string): string {
-  const lines = [title.trim(), (description ?? '').trim()];
-  return (lines[1] === lines[0] ? [lines[0]] : lines).filter((line) => line !== '').join(', ');
 }
 
 /**

@@ -3,8 +3,8 @@
 // that answers.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { List, Switch, useTheme } from 'react-native-paper';
 
 export const minTouchSize = 48;
 
@@ -20,8 +20,9 @@ export const iconButtonTouch = {
  * What makes a row that toggles a tick one control for a screen reader: the
  * row takes the tap and carries the label, the role and the state, so TalkBack
  * reads "1 saat önce, checkbox, checked" at one stop. `radio` for a row that
- * is one choice of several. The state goes as aria props, which the web build
- * reads too (it ignores `accessibilityState`).
+ * is one choice of several, `switch` for a row that turns a setting on or off.
+ * The state goes as aria props, which the web build reads too (it ignores
+ * `accessibilityState`).
  */
 export function checkRowA11y({
   label,
@@ -32,7 +33,7 @@ export function checkRowA11y({
   label: string;
   checked: boolean;
   disabled?: boolean;
-  role?: 'checkbox' | 'radio';
+  role?: 'checkbox' | 'radio' | 'switch';
 }) {
   return {
     accessible: true,
@@ -41,6 +42,12 @@ export function checkRowA11y({
     'aria-checked': checked,
     'aria-disabled': disabled,
   };
+}
+
+/** What a reader hears for a row: its title, and its second line when it has one that says more. */
+export function rowLabel(title: string, description?: string): string {
+  const lines = [title.trim(), (description ?? '').trim()];
+  return (lines[1] === lines[0] ? [lines[0]] : lines).filter((line) => line !== '').join(', ');
 }
 
 /** Keeps a mark out of the accessibility tree, on the phone and on the web: the row around it speaks for it. */
@@ -119,6 +126,57 @@ export function TouchCheckbox({
   );
 }
 
+/**
+ * A list row that turns a setting on or off: the row is the switch (label,
+ * role, state and the tap), the Switch at its end only shows the state. It
+ * takes no touch of its own, so a tap on it reaches the row and toggles once;
+ * on the web its hidden checkbox leaves the tab order as well.
+ */
+export function SwitchRow({
+  title,
+  description,
+  label = title,
+  value,
+  onValueChange,
+  left,
+  switchTestID,
+  testID,
+}: {
+  title: string;
+  description?: string;
+  /** What a reader hears; the title unless the row says more. */
+  label?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  left?: React.ComponentProps<typeof List.Item>['left'];
+  /** On the mark around the Switch: pressing it presses the row. */
+  switchTestID: string;
+  testID?: string;
+}) {
+  return (
+    <List.Item
+      {...checkRowA11y({ label, checked: value, role: 'switch' })}
+      title={title}
+      description={description}
+      left={left}
+      onPress={() => onValueChange(!value)}
+      right={() => (
+        <View style={styles.switchMark} testID={switchTestID}>
+          <View {...hiddenFromA11y} style={styles.noTouch}>
+            <Switch value={value} focusable={false} ref={outOfTabOrder} />
+          </View>
+        </View>
+      )}
+      testID={testID}
+    />
+  );
+}
+
+// The web Switch draws a real checkbox, which the tab key would still reach.
+function outOfTabOrder(node: unknown) {
+  if (Platform.OS === 'web' && node) (node as { tabIndex: number }).tabIndex = -1;
+}
+
 const styles = StyleSheet.create({
   box: {
     width: minTouchSize,
@@ -128,6 +186,8 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.38 },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: minTouchSize, minWidth: minTouchSize },
+  switchMark: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center', minWidth: minTouchSize, minHeight: minTouchSize },
+  noTouch: { pointerEvents: 'none' },
 });
 
 /** For Paper's Button, whose own height is 40; a short label ("İptal") made it narrower than 48. */

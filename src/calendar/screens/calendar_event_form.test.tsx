@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { turnSwitch } from '../../../test/switch_rows';
 import { expectTouchSize } from '../../../test/touch_sizes';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
@@ -26,6 +27,23 @@ const rowText = (id: string) => screen.getByTestId(id);
 const ending = (text: string) => new RegExp(`${text.replace(/\./g, '\\.')}$`);
 
 describe('CalendarEventCreatePage', () => {
+  it.each([
+    ['tr', 'Tüm Gün', 'Başlangıç'],
+    ['en', 'All Day', 'Start'],
+  ])('has an all-day switch named by its row, off at first, turned once by a tap on its Switch (%s)', async (language, name, startTitle) => {
+    await AppSettings.instance.setLanguage(language);
+    await openCreate();
+    const row = () => screen.getByRole('switch', { name });
+    expect(row()).not.toBeChecked();
+    expect(row().props.testID).toBe('event-form.all-day.row');
+    expectTouchSize('event-form.all-day.row');
+    await fireEvent.press(screen.getByTestId('event-form.all-day'));
+    expect(row()).toBeChecked();
+    expect(rowText('event-form.start')).toHaveTextContent(new RegExp(`${startTitle}07\\.03\\.2025$`));
+    await turnSwitch(name, false);
+    expect(rowText('event-form.start')).toHaveTextContent(ending('07.03.2025 00:00'));
+  });
+
   it('presets the day it is given at the current time, an hour long', async () => {
     await openCreate();
     const now = new Date();
@@ -48,7 +66,7 @@ describe('CalendarEventCreatePage', () => {
     await fireEvent.press(screen.getByTestId('event-form.reminder.60'));
     await fireEvent.press(screen.getByTestId('event-form.reminder.15.box'));
     expect(screen.getByText('2 hatırlatma seçildi')).toBeTruthy();
-    await fireEvent(screen.getByTestId('event-form.all-day'), 'valueChange', true);
+    await turnSwitch('Tüm Gün', true);
     await save();
     await untilSettled(result);
     await expect(result).resolves.toBe(true);
@@ -63,7 +81,7 @@ describe('CalendarEventCreatePage', () => {
     backend.reply('calendar/create.php', 201, { ok: true, event: { entity_id: 3 } });
     const { result } = await openCreate();
     await fireEvent.changeText(screen.getByTestId('event-form.title'), 'Haftalık');
-    await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', true);
+    await turnSwitch('Tekrarla', true);
     await save();
     await untilSettled(result);
     await expect(result).resolves.toBe(true);

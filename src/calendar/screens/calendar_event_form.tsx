@@ -2,7 +2,7 @@
 // rules, the date-time picking, the reminder ticks and the form's layout.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, ProgressBar, Switch, Text, useTheme } from 'react-native-paper';
+import { ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { showDate, showDateTime, startOfDay } from '../../services/wall_time';
@@ -11,6 +11,7 @@ import { TickItem } from '../../ui/pick_list';
 import { DateRow, pickDate, pickDateTime } from '../../ui/date_picking';
 import { showSnackBar } from '../../ui/dialog_host';
 import { BusyButton, FormField, SelectField, savingLabel } from '../../ui/form_fields';
+import { SwitchRow } from '../../ui/touch';
 import { useMounted } from '../../ui/use_mounted';
 import { endBeforeStart, eventTypes, reminderOffsets } from './calendar_views';
 
@@ -64,9 +65,12 @@ export function AllDayAndTimes({ times }: { times: EventTimes }) {
   const text = (d: Date) => (times.allDay ? showDate(d) : showDateTime(d));
   return (
     <View>
-      <List.Item
+      <SwitchRow
         title={t('Tüm Gün', 'All Day')}
-        right={() => <Switch value={times.allDay} onValueChange={times.setAllDay} testID="event-form.all-day" />}
+        value={times.allDay}
+        onValueChange={times.setAllDay}
+        switchTestID="event-form.all-day"
+        testID="event-form.all-day.row"
       />
       <DateRow title={t('Başlangıç', 'Start')} value={text(times.start)} onPress={() => void times._pickStart()} testID="event-form.start" />
       <DateRow title={t('Bitiş', 'End')} value={text(times.end)} icon="calendar-end" onPress={() => void times._pickEnd()} testID="event-form.end" />

@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { withBackendServer } from '../../../test/backend_server';
 import { dayId, layOut, timeFields } from '../../../test/date_pickers';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { turnSwitch } from '../../../test/switch_rows';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
 import { AppSettings } from '../../services/app_settings';
@@ -94,7 +95,7 @@ async function allDayFrom7To8() {
   const opened = await openCreateTitled();
   await pick('event-form.start', '2025-03-07', '14:35');
   await pick('event-form.end', '2025-03-08', '09:00');
-  await fireEvent(screen.getByTestId('event-form.all-day'), 'valueChange', true);
+  await turnSwitch('Tüm Gün', true);
   return opened;
 }
 
@@ -133,10 +134,10 @@ describe('event create form, through its pickers', () => {
     const { result } = await allDayFrom7To8();
     shows('event-form.start', 'Başlangıç07.03.2025');
     shows('event-form.end', 'Bitiş08.03.2025');
-    await fireEvent(screen.getByTestId('event-form.all-day'), 'valueChange', false);
+    await turnSwitch('Tüm Gün', false);
     shows('event-form.start', '07.03.2025 00:00');
     shows('event-form.end', '08.03.2025 00:00');
-    await fireEvent(screen.getByTestId('event-form.all-day'), 'valueChange', true);
+    await turnSwitch('Tüm Gün', true);
     await saveForm();
     await closesWithTrue(result);
     expect(sent('calendar/create.php')).toMatchObject({ all_day: true, start_at: '2025-03-07 00:00:00', end_at: '2025-03-08 00:00:00' });
@@ -146,7 +147,7 @@ describe('event create form, through its pickers', () => {
     await openCreate();
     await pick('event-form.end', '2025-03-07', '23:59');
     await pick('event-form.start', '2025-03-07', '23:00');
-    await fireEvent(screen.getByTestId('event-form.all-day'), 'valueChange', true);
+    await turnSwitch('Tüm Gün', true);
     shows('event-form.start', '07.03.2025');
     shows('event-form.end', '07.03.2025');
   });
@@ -210,7 +211,7 @@ describe('the recurrence end-date picker', () => {
   it('on the create form opens 30 days after the start and sends that day at 23:59:59', async () => {
     const { result } = await openCreateTitled('2025-03-10');
     await pick('event-form.start', '2025-03-10', '10:00');
-    await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', true);
+    await turnSwitch('Tekrarla', true);
     await choose('recurrence.ends', 'on_date');
     expect(screen.getByTestId('recurrence.ends-at')).toHaveTextContent(/Tarih seçin$/);
     await pick('recurrence.ends-at', undefined);

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { turnSwitch } from '../../../test/switch_rows';
+import { expectTouchSize } from '../../../test/touch_sizes';
 import { AppShell } from '../../main';
 import { AppSettings } from '../../services/app_settings';
 import { parseWallTime } from '../../services/wall_time';
@@ -24,7 +26,7 @@ describe('CalendarRecurrenceEditor', () => {
     await show(c);
     expect(screen.getByText('Tek seferlik etkinlik.')).toBeTruthy();
     expect(screen.queryByTestId('recurrence.interval')).toBeNull();
-    await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', true);
+    await turnSwitch('Tekrarla', true);
     expect(c.enabled).toBe(true);
     expect(screen.getByText('Bu etkinlik tekrarlanacak.')).toBeTruthy();
     expect(screen.getByText('haftada bir')).toBeTruthy();
@@ -43,6 +45,24 @@ describe('CalendarRecurrenceEditor', () => {
     await fireEvent.press(screen.getByTestId('recurrence.row'));
     expect(c.enabled).toBe(false);
     expect(screen.queryByTestId('recurrence.interval')).toBeNull();
+  });
+
+  it.each([
+    ['tr', 'Tekrarla'],
+    ['en', 'Repeat'],
+  ])('is one switch named by its title, turned once by a tap on its Switch (%s)', async (language, name) => {
+    const c = new CalendarRecurrenceController();
+    await show(c, language);
+    const row = () => screen.getByRole('switch', { name });
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    expect(row().props.testID).toBe('recurrence.row');
+    expect(row()).not.toBeChecked();
+    expectTouchSize('recurrence.row');
+    await fireEvent.press(screen.getByTestId('recurrence.enabled'));
+    expect(c.enabled).toBe(true);
+    expect(row()).toBeChecked();
+    await turnSwitch(name, false);
+    expect(c.enabled).toBe(false);
   });
 
   it.each([

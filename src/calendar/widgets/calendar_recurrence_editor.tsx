@@ -2,12 +2,13 @@
 // owns the controller mounts it; the section only listens.
 import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, List, Switch, Text, TextInput } from 'react-native-paper';
+import { Divider, List, Text, TextInput } from 'react-native-paper';
 
 import { AppStrings } from '../../l10n/app_strings';
 import { showDate } from '../../services/wall_time';
 import { DateRow, pickDate } from '../../ui/date_picking';
 import { SelectField } from '../../ui/form_fields';
+import { SwitchRow } from '../../ui/touch';
 import { useMounted } from '../../ui/use_mounted';
 import { type CalendarRecurrenceController, endsAtRange, weekdayCodes } from './calendar_recurrence_controller';
 import { TouchChip } from '../../ui/chips';
@@ -63,14 +64,14 @@ export function CalendarRecurrenceEditor({ controller, startAt }: { controller: 
   return (
     <View testID="recurrence">
       <Divider />
-      <List.Item
+      <SwitchRow
         title={t('Tekrarla', 'Repeat')}
         description={c.enabled ? t('Bu etkinlik tekrarlanacak.', 'This event will repeat.') : t('Tek seferlik etkinlik.', 'One-time event.')}
         left={(p) => <List.Icon {...p} icon="repeat" />}
-        // The whole row toggles: the switch alone is smaller than a finger.
-        onPress={() => c.setEnabled(!c.enabled)}
+        value={c.enabled}
+        onValueChange={(v) => c.setEnabled(v)}
+        switchTestID="recurrence.enabled"
         testID="recurrence.row"
-        right={() => <Switch value={c.enabled} onValueChange={(v) => c.setEnabled(v)} testID="recurrence.enabled" />}
       />
       {c.enabled ? (
         <View style={styles.body}>

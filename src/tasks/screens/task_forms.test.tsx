@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { withBackendServer } from '../../../test/backend_server';
 import { openOverBlank, stackNames, unmountScreens } from '../../../test/render_app';
+import { turnSwitch } from '../../../test/switch_rows';
 import { expectTouchSize } from '../../../test/touch_sizes';
 import { settleIo, untilIo, untilSettled } from '../../../test/wait_for_io';
 import { pushForResult } from '../../navigation/push_result';
@@ -84,7 +85,7 @@ describe('TaskCreatePage', () => {
       await openCreate({ initialDate: new Date(2025, 2, 7, 3, 0) });
       expect(screen.getAllByText('07.03.2025 14:35')).toHaveLength(2);
       await fireEvent.changeText(screen.getByTestId('task-create.title'), 'T');
-      await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', true);
+      await turnSwitch('Tekrarla', true);
       await fireEvent.press(screen.getByTestId('task-create.save'));
       await untilIo(() => expect(backend.requestsTo('tasks/create.php')).toHaveLength(1));
       expect(backend.last('tasks/create.php').json).toMatchObject({
@@ -105,7 +106,7 @@ describe('TaskCreatePage', () => {
     await fireEvent.press(screen.getByTestId('task-create.start.clear'));
     expect(screen.getByText('Seçilmedi')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('task-create.title'), 'T');
-    await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', true);
+    await turnSwitch('Tekrarla', true);
     await fireEvent.press(screen.getByTestId('task-create.save'));
     await untilIo(() => expect(backend.requestsTo('tasks/create.php')).toHaveLength(1));
     expect(backend.last('tasks/create.php').json).toMatchObject({ start_at: '', recurrence: { by_weekdays: 'WE' } });
@@ -117,7 +118,7 @@ describe('TaskCreatePage', () => {
   ])('refuses %s', async (_n, title, recurring, message) => {
     await openCreate();
     await fireEvent.changeText(screen.getByTestId('task-create.title'), title);
-    if (recurring) await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', true);
+    if (recurring) await turnSwitch('Tekrarla', true);
     await fireEvent.press(screen.getByTestId('task-create.save'));
     await snack(message);
     expect(backend.requestsTo('tasks/create.php')).toHaveLength(0);
@@ -216,7 +217,7 @@ describe('TaskEditPage', () => {
     await fireEvent.press(screen.getByTestId('task-edit.start.clear'));
     await fireEvent.press(screen.getByTestId('task-edit.save'));
     await snack('Tekrarlayan görev için başlangıç veya bitiş tarihi seçin.');
-    await fireEvent(screen.getByTestId('recurrence.enabled'), 'valueChange', false);
+    await turnSwitch('Tekrarla', false);
     await fireEvent.press(screen.getByTestId('task-edit.save'));
     await untilSettled(result);
     await expect(result).resolves.toBe(true);
