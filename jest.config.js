@@ -43,6 +43,7 @@ module.exports = {
         ...deviceFileFakes,
         '^react-native-tcp-socket$': '<rootDir>/test/fakes/tcp_socket_node.ts',
       },
+      setupFilesAfterEnv: ['<rootDir>/test/jest/every_test_asserts.ts'],
     },
     {
       displayName: 'app',
@@ -58,7 +59,7 @@ module.exports = {
         '^react-native-tcp-socket$': '<rootDir>/test/fakes/tcp_socket_node.ts',
       },
       setupFiles: ['<rootDir>/test/jest/app_setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/jest/app_after_env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest/every_test_asserts.ts', '<rootDir>/test/jest/app_after_env.ts'],
     },
   ],
 };
