@@ -7,16 +7,18 @@ import { TextInput } from 'react-native-paper';
 import { takeOutsideActWarnings } from './act_warnings';
 import { renderInApp, unmountScreens } from './render_app';
 import { lastShortTimerDue } from './screen_timers';
+import { untilIo } from './wait_for_io';
 
 afterEach(unmountScreens);
 
-/** Shows "on" a little after it mounts, as a screen's own timer would. */
-function Late({ ms }: { ms: number }) {
+let turnOn: () => void = () => undefined;
+
+/** Shows "on" once `turnOn` is called, as a screen's own timer or reply would. */
+function Late() {
   const [on, setOn] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setOn(true), ms);
-    return () => clearTimeout(timer);
-  }, [ms]);
+    turnOn = () => setOn(true);
+  }, []);
   return <Text testID="late">{on ? 'on' : 'off'}</Text>;
 }
 
@@ -30,12 +32,12 @@ describe('screen timers in tests', () => {
   });
 
   it('catches a change outside act instead of printing it, for the test to fail on', async () => {
-    // 10 ms is below what the helpers wait for, like an animation frame.
-    await renderInApp(<Late ms={10} />);
-    await realSleep(60);
+    await renderInApp(<Late />);
+    // A change while the test looks elsewhere, outside act.
+    turnOn();
     const warnings = takeOutsideActWarnings();
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(/An update to Late inside a test was not wrapped in act\(\.\.\.\)/);
-    expect(screen.getByTestId('late')).toHaveTextContent('on');
+    await untilIo(() => expect(screen.getByTestId('late')).toHaveTextContent('on'));
   });
 });
