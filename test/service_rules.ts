@@ -139,7 +139,7 @@ export function describeHostileReplies(
   // Only the operations whose reply holds records: for the others both rules below would be a plain success.
   const withRecords = table.filter(([, op]) => withRecordFields(success(op), '0') !== JSON.stringify(success(op)));
 
-  it.each(withRecords)('%s reads records whose text fields are nested 20,000 deep', async (_n, op) => {
+  if (withRecords.length > 0) it.each(withRecords)('%s reads records whose text fields are nested 20,000 deep', async (_n, op) => {
     const reply = (fill: string) => ({ status: (op.accept ?? [200])[0], headers: json, body: withRecordFields(success(op), fill) });
     if (op.keeps) {
       backend.on(op.path, reply(deepField));

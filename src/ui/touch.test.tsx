@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderInApp, unmountScreens } from '../../test/render_app';
 import { expectTouchSize } from '../../test/touch_sizes';
 import { settleIo } from '../../test/wait_for_io';
 import { confirm, promptText } from './dialog_host';
 import { ListPage } from './list_page';
+import { SwitchRow } from './touch';
 
 afterEach(unmountScreens);
 
@@ -47,5 +49,27 @@ describe('touch sizes', () => {
     atLeastTouch('notes.search.clear');
     await fireEvent.press(screen.getByTestId('notes.search.clear'));
     expect(screen.queryByTestId('notes.search.clear')).toBeNull();
+  });
+});
+
+describe('a switch row', () => {
+  function Toggle() {
+    const [on, setOn] = useState(false);
+    return <SwitchRow title="Bildirimler" value={on} onValueChange={setOn} switchTestID="row.switch" testID="row" />;
+  }
+
+  it('is one switch named by its title, and the Switch it draws is only a mark that shows the same value', async () => {
+    await renderInApp(<Toggle />);
+    const row = screen.getByRole('switch', { name: 'Bildirimler' });
+    expect(row).not.toBeChecked();
+    const drawn = () => screen.getByTestId('row.switch.drawn', { includeHiddenElements: true });
+    expect(drawn().props.on).toBe(false);
+    // Neither a tap nor the focus reaches it: the row takes both.
+    expect(drawn().props.focusable).toBe(false);
+    expect(StyleSheet.flatten(drawn().parent?.props.style)).toMatchObject({ pointerEvents: 'none' });
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    await fireEvent.press(row);
+    expect(screen.getByRole('switch', { name: 'Bildirimler' })).toBeChecked();
+    expect(drawn().props.on).toBe(true);
   });
 });

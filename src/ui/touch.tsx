@@ -163,7 +163,7 @@ export function SwitchRow({
       right={() => (
         <View style={styles.switchMark} testID={switchTestID}>
           <View {...hiddenFromA11y} style={styles.noTouch}>
-            <Switch value={value} focusable={false} ref={outOfTabOrder} />
+            <Switch value={value} focusable={false} ref={outOfTabOrder} testID={`${switchTestID}.drawn`} />
           </View>
         </View>
       )}
