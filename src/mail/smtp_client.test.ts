@@ -223,3 +223,53 @@ describe('credentials', () => {
     expect(server.received).toEqual([]);
   });
 });
+
+describe('a server that refuses the message while it is still being written', () => {
+  it.each([
+    ['DATA', '250-test\r\n250 AUTH PLAIN\r\n'],
+    ['BDAT', '250-test\r\n250-CHUNKING\r\n250 AUTH PLAIN\r\n'],
+  ])('over %s shows its reply, not the closed connection', async (what, extensions) => {
+    const server = await startScriptedServer((socket) => {
+      socket.write('220 test ESMTP\r\n');
+      readLines(socket, (line) => {
+        if (line.startsWith('EHLO')) socket.write('250-test\r\n250 STARTTLS\r\n');
+        else if (line === 'STARTTLS') {
+          socket.removeAllListeners('data');
+          socket.write('220 go ahead\r\n', () => {
+            const secure = new tls.TLSSocket(socket, { isServer: true, key: certs.keyPem, cert: certs.certPem });
+            secure.on('error', () => undefined);
+            let inMessage = false;
+            const refuse = () => secure.end('552 5.3.4 Message size exceeds limit\r\n');
+            secure.on('data', (d: Buffer) => {
+              if (inMessage) return;
+              const text = d.toString('latin1');
+              if (text.startsWith('EHLO')) secure.write(extensions);
+              else if (text.startsWith('AUTH PLAIN')) secure.write('235 ok\r\n');
+              else if (text.startsWith('MAIL') || text.startsWith('RCPT')) secure.write('250 ok\r\n');
+              else if (text.startsWith('DATA')) {
+                inMessage = true;
+                secure.write('354 go on\r\n', () => secure.once('data', refuse));
+              } else if (text.startsWith('BDAT')) {
+                inMessage = true;
+                refuse();
+              }
+            });
+          });
+        }
+      });
+    });
+    // Every reading of the clock is 50 ms later than the one before: the
+    // message goes out over many turns of the event loop, as on the phone.
+    let clock = Date.now();
+    const spy = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 50));
+    try {
+      const message = new Uint8Array(5 * 1024 * 1024).fill(0x78);
+      await expect(client(server.port).send({ from: AYSE.email, recipients: ['a@vandrel.test'] }, message)).rejects.toThrow(
+        `SMTP ${what} failed: 552 5.3.4 Message size exceeds limit`,
+      );
+    } finally {
+      spy.mockRestore();
+      await server.stop();
+    }
+  });
+});

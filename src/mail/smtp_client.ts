@@ -201,11 +201,11 @@ export class SmtpClient {
     }
     if (this.extensions.has('CHUNKING')) {
       this.write(latin1Encode(`BDAT ${message.length} LAST\r\n`));
-      await this.writeInTurns(message);
+      await this.writeInTurns(message, 'BDAT');
       this.expect(await this.read(), [250], 'BDAT');
     } else {
       this.expect(await this.command('DATA'), [354], 'DATA');
-      for (const piece of dotStuffedPieces(message)) await this.writeInTurns(piece);
+      for (const piece of dotStuffedPieces(message)) await this.writeInTurns(piece, 'DATA');
       this.expect(await this.read(), [250], 'DATA');
     }
   }
@@ -229,12 +229,15 @@ export class SmtpClient {
   }
 
   /** A message's bytes, with turns of the event loop between slices. */
-  private async writeInTurns(bytes: Uint8Array): Promise<void> {
-    if (this.closedError) throw this.closedError;
+  private async writeInTurns(bytes: Uint8Array, what: string): Promise<void> {
     try {
+      if (this.closedError) throw this.closedError;
       await inTurns(this.socket!.writeSteps(bytes));
     } catch (e) {
-      // The connection broke meanwhile: its own failure says why.
+      // A server may refuse the message and close before all of it is
+      // written: its reply says why, else the connection's own failure does.
+      const early = this.replies.shift();
+      if (early) this.expect(early, [], what);
       throw this.closedError ?? e;
     }
   }

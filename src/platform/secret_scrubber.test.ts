@@ -98,6 +98,7 @@ describe('an error', () => {
     const untouched = error.stack;
     scrubError(error);
     expect([error.message, error.stack?.split('\n')[0]]).toEqual(['IMAP BAD: *** refused', 'RangeError: IMAP BAD: *** refused']);
-    expect(error.stack?.split('\n').slice(1)).toEqual(untouched?.split('\n').slice(1));
+    // The rest of the stack is scrubbed by the same rule: a checkout whose path holds "mail" stands as a word there.
+    expect(error.stack?.split('\n').slice(1)).toEqual(untouched?.split('\n').slice(1).map(scrubSecrets));
   });
 });

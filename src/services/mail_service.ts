@@ -32,9 +32,12 @@ let decodersChecked: Promise<void> | null = null;
  * slower on the phone. The first connect asks.
  */
 export function checkMimeDecoders(): Promise<void> {
-  decodersChecked ??= bodyDecodersInUse().then((inUse) => {
-    if (!inUse) debugLog(MIME_DECODERS_ERROR_PREFIX, 'postal-mime does not run the body decoders and line reader of src/mail/mime_decoders.ts');
-  });
+  decodersChecked ??= bodyDecodersInUse().then(
+    (inUse) => {
+      if (!inUse) debugLog(MIME_DECODERS_ERROR_PREFIX, 'postal-mime does not run the body decoders and line reader of src/mail/mime_decoders.ts');
+    },
+    (e: unknown) => debugLog(MIME_DECODERS_ERROR_PREFIX, e),
+  );
   return decodersChecked;
 }
 
