@@ -42,28 +42,38 @@ function readLines(socket: net.Socket | tls.TLSSocket, onLine: (line: string) =>
   });
 }
 
+/**
+ * Greets and offers STARTTLS; on it answers `upgradeReply` in the clear,
+ * upgrades, and hands the secure socket to `onSecure`.
+ */
+async function startTlsServer(onSecure: (secure: tls.TLSSocket) => void, upgradeReply = '220 go ahead\r\n') {
+  return startScriptedServer((socket) => {
+    socket.write('220 test ESMTP\r\n');
+    readLines(socket, (line) => {
+      if (line.startsWith('EHLO')) socket.write('250-test\r\n250 STARTTLS\r\n');
+      else if (line === 'STARTTLS') {
+        socket.removeAllListeners('data');
+        socket.write(upgradeReply, () => {
+          const secure = new tls.TLSSocket(socket, { isServer: true, key: certs.keyPem, cert: certs.certPem });
+          secure.on('error', () => undefined);
+          onSecure(secure);
+        });
+      }
+    });
+  });
+}
+
 describe('STARTTLS', () => {
   it('a reply slipped in before the TLS upgrade is never read as a reply after it', async () => {
     const afterTls: string[] = [];
-    const server = await startScriptedServer((socket) => {
-      socket.write('220 test ESMTP\r\n');
-      readLines(socket, (line) => {
-        if (line.startsWith('EHLO')) socket.write('250-test\r\n250 STARTTLS\r\n');
-        else if (line === 'STARTTLS') {
-          socket.removeAllListeners('data');
-          // The injected "250 AUTH PLAIN" travels in the clear with the 220.
-          socket.write('220 go ahead\r\n250 AUTH PLAIN\r\n', () => {
-            const secure = new tls.TLSSocket(socket, { isServer: true, key: certs.keyPem, cert: certs.certPem });
-            secure.on('error', () => undefined);
-            readLines(secure, (l) => {
-              afterTls.push(l.split(' ').slice(0, 2).join(' '));
-              if (l.startsWith('EHLO')) secure.write('250-test\r\n250 AUTH LOGIN\r\n');
-              else secure.end('535 no\r\n');
-            });
-          });
-        }
+    // The injected "250 AUTH PLAIN" travels in the clear with the 220.
+    const server = await startTlsServer((secure) => {
+      readLines(secure, (l) => {
+        afterTls.push(l.split(' ').slice(0, 2).join(' '));
+        if (l.startsWith('EHLO')) secure.write('250-test\r\n250 AUTH LOGIN\r\n');
+        else secure.end('535 no\r\n');
       });
-    });
+    }, '220 go ahead\r\n250 AUTH PLAIN\r\n');
     try {
       await expect(client(server.port).send({ from: AYSE.email, recipients: ['a@vandrel.test'] }, MESSAGE)).rejects.toThrow(
         /authentication failed|535/,
@@ -145,24 +155,13 @@ describe('addresses beyond ASCII', () => {
 
 /** Greets, upgrades on STARTTLS, offers `auth`, and answers the credentials line with `reply`. */
 async function startTlsScript(auth: string, reply: (credentialsLine: string) => string) {
-  return startScriptedServer((socket) => {
-    socket.write('220 test ESMTP\r\n');
-    readLines(socket, (line) => {
-      if (line.startsWith('EHLO')) socket.write('250-test\r\n250 STARTTLS\r\n');
-      else if (line === 'STARTTLS') {
-        socket.removeAllListeners('data');
-        socket.write('220 go ahead\r\n', () => {
-          const secure = new tls.TLSSocket(socket, { isServer: true, key: certs.keyPem, cert: certs.certPem });
-          secure.on('error', () => undefined);
-          readLines(secure, (l) => {
-            if (l.startsWith('EHLO')) secure.write(`250-test\r\n250 AUTH ${auth}\r\n`);
-            else if (l === 'AUTH LOGIN') secure.write('334 VXNlcm5hbWU6\r\n');
-            else if (!l.startsWith('AUTH') && l !== Buffer.from(AYSE.email).toString('base64')) secure.end(reply(l) + '\r\n');
-            else if (l.startsWith('AUTH PLAIN')) secure.end(reply(l) + '\r\n');
-            else secure.write('334 UGFzc3dvcmQ6\r\n');
-          });
-        });
-      }
+  return startTlsServer((secure) => {
+    readLines(secure, (l) => {
+      if (l.startsWith('EHLO')) secure.write(`250-test\r\n250 AUTH ${auth}\r\n`);
+      else if (l === 'AUTH LOGIN') secure.write('334 VXNlcm5hbWU6\r\n');
+      else if (!l.startsWith('AUTH') && l !== Buffer.from(AYSE.email).toString('base64')) secure.end(reply(l) + '\r\n');
+      else if (l.startsWith('AUTH PLAIN')) secure.end(reply(l) + '\r\n');
+      else secure.write('334 UGFzc3dvcmQ6\r\n');
     });
   });
 }
@@ -229,32 +228,21 @@ describe('a server that refuses the message while it is still being written', ()
     ['DATA', '250-test\r\n250 AUTH PLAIN\r\n'],
     ['BDAT', '250-test\r\n250-CHUNKING\r\n250 AUTH PLAIN\r\n'],
   ])('over %s shows its reply, not the closed connection', async (what, extensions) => {
-    const server = await startScriptedServer((socket) => {
-      socket.write('220 test ESMTP\r\n');
-      readLines(socket, (line) => {
-        if (line.startsWith('EHLO')) socket.write('250-test\r\n250 STARTTLS\r\n');
-        else if (line === 'STARTTLS') {
-          socket.removeAllListeners('data');
-          socket.write('220 go ahead\r\n', () => {
-            const secure = new tls.TLSSocket(socket, { isServer: true, key: certs.keyPem, cert: certs.certPem });
-            secure.on('error', () => undefined);
-            let inMessage = false;
-            const refuse = () => secure.end('552 5.3.4 Message size exceeds limit\r\n');
-            secure.on('data', (d: Buffer) => {
-              if (inMessage) return;
-              const text = d.toString('latin1');
-              if (text.startsWith('EHLO')) secure.write(extensions);
-              else if (text.startsWith('AUTH PLAIN')) secure.write('235 ok\r\n');
-              else if (text.startsWith('MAIL') || text.startsWith('RCPT')) secure.write('250 ok\r\n');
-              else if (text.startsWith('DATA')) {
-                inMessage = true;
-                secure.write('354 go on\r\n', () => secure.once('data', refuse));
-              } else if (text.startsWith('BDAT')) {
-                inMessage = true;
-                refuse();
-              }
-            });
-          });
+    const server = await startTlsServer((secure) => {
+      let inMessage = false;
+      const refuse = () => secure.end('552 5.3.4 Message size exceeds limit\r\n');
+      secure.on('data', (d: Buffer) => {
+        if (inMessage) return;
+        const text = d.toString('latin1');
+        if (text.startsWith('EHLO')) secure.write(extensions);
+        else if (text.startsWith('AUTH PLAIN')) secure.write('235 ok\r\n');
+        else if (text.startsWith('MAIL') || text.startsWith('RCPT')) secure.write('250 ok\r\n');
+        else if (text.startsWith('DATA')) {
+          inMessage = true;
+          secure.write('354 go on\r\n', () => secure.once('data', refuse));
+        } else if (text.startsWith('BDAT')) {
+          inMessage = true;
+          refuse();
         }
       });
     });
